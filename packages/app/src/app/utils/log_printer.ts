@@ -1,0 +1,100 @@
+import { platform } from '../../runtime';
+
+export type Level = 'trace' | 'debug' | 'info' | 'warning' | 'error';
+
+const RULE_LENGTH = 119;
+const TOP = '┌' + '─'.repeat(RULE_LENGTH);
+const DIVIDER = '├' + '┄'.repeat(RULE_LENGTH);
+const BOTTOM = '└' + '─'.repeat(RULE_LENGTH);
+
+const SYMBOLS: Record<Level, string> = { trace: '', debug: '🐛 ', info: '💡 ', warning: '⚠️ ', error: '⛔ ' };
+const LABELS: Record<Level, string> = {
+  trace: '[T]',
+  debug: '[D]',
+  info: '[I]',
+  warning: '[W]',
+  error: '[E]',
+};
+const COLOURS: Record<Level, string> = {
+  trace: '\x1b[38;5;244m',
+  debug: '\x1b[38;5;39m',
+  info: '\x1b[38;5;35m',
+  warning: '\x1b[38;5;208m',
+  error: '\x1b[38;5;196m',
+};
+const RESET = '\x1b[0m';
+
+/** Frames of this module are the logging facility's own and never shown. */
+const OWN_FRAME = /log_printer\.[cm]?[jt]s/;
+
+function colourOn(): boolean {
+  return platform().os === 'android';
+}
+
+function paint(level: Level, line: string): string {
+  return colourOn() ? COLOURS[level] + line + RESET : line;
+}
+
+function isMapOrList(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value) || value instanceof Map || value instanceof Set) return true;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function encodable(value: unknown): unknown {
+  if (value instanceof Map) return Object.fromEntries(value);
+  if (value instanceof Set) return [...value];
+  if (typeof value === 'bigint' || typeof value === 'function' || typeof value === 'symbol')
+    return String(value);
+  if (value !== null && typeof value === 'object' && !isMapOrList(value)) return String(value);
+  return value;
+}
+
+/** A map or list as two-space JSON, anything else by its text form. */
+export function messageText(message: unknown, indent: number): string {
+  if (!isMapOrList(message)) return String(message);
+  return JSON.stringify(message, (_key, value: unknown) => encodable(value), indent);
+}
+
+/** The caller's frames: skips this module, then `begin` frames, and keeps up to `count`. */
+function stackExcerpt(begin: number, count: number): string[] {
+  const frames = (new Error().stack ?? '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l.startsWith('at ') && !OWN_FRAME.test(l));
+  return frames.slice(begin, count).map((frame, i) => `#${i}   ${frame.slice(3)}`);
+}
+
+function write(lines: string[]): void {
+  try {
+    platform().console.write(lines);
+  } catch {
+    // A broken console must never reach the code that logs.
+  }
+}
+
+/** The framed block of the application log. */
+export function printFramed(level: Level, message: unknown, error?: unknown): void {
+  const hasError = error !== undefined && error !== null;
+  const frames = stackExcerpt(1, hasError ? 8 : 2);
+  const lines = [TOP];
+  if (hasError) {
+    for (const line of String(error).split('\n')) lines.push('│ ' + line);
+    lines.push(DIVIDER);
+  }
+  if (frames.length) {
+    for (const frame of frames) lines.push('│ ' + frame);
+    lines.push(DIVIDER);
+  }
+  for (const line of messageText(message, 2).split('\n')) lines.push('│ ' + SYMBOLS[level] + line);
+  lines.push(BOTTOM);
+  write(lines.map((l) => paint(level, l)));
+}
+
+/** The single line of the web-console log. */
+export function printSingleLine(level: Level, message: unknown, error?: unknown): void {
+  let line = `${LABELS[level]}  ${messageText(message, 0)}`;
+  if (error !== undefined && error !== null) line += '  ERROR: ' + String(error);
+  write([paint(level, line)]);
+}

@@ -1,0 +1,4 @@
+export interface NativeSplash {
+  preserve(): void;
+  remove(): void;
+}

@@ -1,0 +1,131 @@
+import type { Observable } from '../toolkit/observable';
+
+export interface WebViewOptions {
+  userAgent: string;
+  useShouldOverrideUrlLoading: boolean;
+  useOnDownloadStart: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  transparentBackground: boolean;
+  android: {
+    supportMultipleWindows: boolean;
+    useHybridComposition: boolean;
+    /** Compatibility: passive content such as images may load over http, scripts and frames may not. */
+    mixedContentMode: 'compatibility';
+  };
+  ios: {
+    allowsBackForwardNavigationGestures: boolean;
+    allowsLinkPreview: boolean;
+    allowsInlineMediaPlayback: boolean;
+  };
+}
+
+export interface LoadRequest {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+}
+
+export type NavigationDecision = 'allow' | 'cancel' | 'none';
+
+/**
+ * What the policy decides from the URL text alone. Hosts whose web view cannot wait for an
+ * answer apply these prefixes where the navigation starts, and still report the navigation.
+ */
+export interface NavigationRules {
+  allowPrefixes: readonly string[];
+  cancelPrefixes: readonly string[];
+}
+
+export interface NavigationRequest {
+  readonly url: string | null;
+  readonly isMainFrame: boolean;
+}
+
+export interface WindowRequest {
+  readonly url: string | null;
+  readonly windowId: number;
+  readonly isDialog: boolean;
+  readonly hasGesture: boolean;
+}
+
+export interface JsAlertRequest {
+  readonly message: string | null;
+  /** URL of the document that called `alert()`. */
+  readonly url: string | null;
+  readonly isMainFrame: boolean;
+}
+
+export interface JsAlertResponse {
+  readonly message: string;
+  readonly confirmButtonTitle: string;
+  readonly handledByClient: boolean;
+  /** 0 is the confirm action. */
+  readonly action: 0;
+}
+
+export type ConsoleLevel = 'tip' | 'log' | 'debug' | 'warning' | 'error';
+
+export interface ConsoleMessage {
+  readonly message: string;
+  readonly level: ConsoleLevel;
+}
+
+export type JavaScriptHandler = (args: unknown[], senderUrl: string | null) => Promise<unknown>;
+
+/** Operations on a created web view. */
+export interface WebViewController {
+  isLoading(): Promise<boolean>;
+  stopLoading(): Promise<void>;
+  loadUrl(request: LoadRequest): Promise<void>;
+  reload(): Promise<void>;
+  /** Rejects when the web view refuses the evaluation. */
+  evaluateJavascript(source: string): Promise<unknown>;
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
+  getUrl(): Promise<string | null>;
+  getScrollY(): Promise<number | null>;
+  scrollTo(x: number, y: number, animated: boolean): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+/** The pull-to-refresh gesture: the host runs `onRefresh` and shows `isRefreshing`. */
+export interface PullToRefresh {
+  readonly enabled: boolean;
+  readonly isRefreshing: Observable<boolean>;
+  onRefresh(): void;
+  endRefreshing(): void;
+}
+
+/** Everything a host needs to create and wire the main web view. */
+export interface WebViewSpec {
+  initialRequest: LoadRequest;
+  options: WebViewOptions;
+  navigationRules: NavigationRules;
+  pullToRefresh: PullToRefresh;
+  onWebViewCreated(controller: WebViewController): void;
+  onLoadStart(url: string | null): void;
+  onLoadStop(url: string | null): void;
+  onLoadError(url: string | null, code: number, description: string): void;
+  onProgressChanged(progress: number): void;
+  onConsoleMessage(message: ConsoleMessage): void;
+  /** Answers at once; any work the navigation causes runs afterwards. */
+  shouldOverrideUrlLoading(request: NavigationRequest): NavigationDecision;
+  onCreateWindow(request: WindowRequest): Promise<boolean>;
+  onJsAlert(request: JsAlertRequest): Promise<JsAlertResponse>;
+}
+
+export interface HeadlessWebViewSpec {
+  windowId: number;
+  options: Pick<WebViewOptions, 'userAgent' | 'useShouldOverrideUrlLoading'>;
+  shouldOverrideUrlLoading(request: NavigationRequest): Promise<NavigationDecision>;
+}
+
+/** A web view that is never shown, attached to a window the page opened. */
+export interface HeadlessWebView {
+  run(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface HeadlessWebViews {
+  create(spec: HeadlessWebViewSpec): HeadlessWebView;
+}

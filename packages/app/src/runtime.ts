@@ -1,0 +1,24 @@
+import type { Platform } from './platform';
+
+let installed: Platform | null = null;
+const resetHooks: (() => void)[] = [];
+
+/** The one place where a host hands its platform to the application. */
+export function installPlatform(next: Platform): void {
+  installed = next;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed: a host must call installPlatform first');
+  return installed;
+}
+
+/** Process-wide singletons register here so tests can start each case afresh. */
+export function onReset(hook: () => void): void {
+  resetHooks.push(hook);
+}
+
+export function resetForTests(): void {
+  for (const hook of resetHooks) hook();
+  installed = null;
+}

@@ -1,0 +1,82 @@
+import type {
+  HeadlessWebView,
+  HeadlessWebViews,
+  HeadlessWebViewSpec,
+  JavaScriptHandler,
+  LoadRequest,
+  WebViewController,
+} from '../platform';
+
+/** A web view controller whose page state a test sets and whose calls it reads. */
+export class FakeWebViewController implements WebViewController {
+  loading = false;
+  url: string | null = null;
+  scrollY: number | null = 0;
+  history: string[] = [];
+  evaluationFailure: Error | null = null;
+  readonly loads: LoadRequest[] = [];
+  readonly evaluated: string[] = [];
+  readonly calls: string[] = [];
+  readonly handlers = new Map<string, JavaScriptHandler>();
+
+  async isLoading(): Promise<boolean> {
+    return this.loading;
+  }
+  async stopLoading(): Promise<void> {
+    this.calls.push('stopLoading');
+    this.loading = false;
+  }
+  async loadUrl(request: LoadRequest): Promise<void> {
+    this.calls.push(`loadUrl ${request.url}`);
+    this.loads.push(request);
+  }
+  async reload(): Promise<void> {
+    this.calls.push('reload');
+  }
+  async evaluateJavascript(source: string): Promise<unknown> {
+    if (this.evaluationFailure) throw this.evaluationFailure;
+    this.evaluated.push(source);
+    return null;
+  }
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+  async getUrl(): Promise<string | null> {
+    return this.url;
+  }
+  async getScrollY(): Promise<number | null> {
+    return this.scrollY;
+  }
+  async scrollTo(x: number, y: number, animated: boolean): Promise<void> {
+    this.calls.push(`scrollTo ${x},${y},${animated}`);
+    this.scrollY = y;
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 0;
+  }
+  async goBack(): Promise<void> {
+    this.calls.push('goBack');
+    this.url = this.history.pop() ?? this.url;
+  }
+}
+
+export class FakeHeadlessWebView implements HeadlessWebView {
+  running = false;
+  disposed = false;
+  constructor(readonly spec: HeadlessWebViewSpec) {}
+  async run(): Promise<void> {
+    this.running = true;
+  }
+  async dispose(): Promise<void> {
+    this.disposed = true;
+  }
+}
+
+export class FakeHeadlessWebViews implements HeadlessWebViews {
+  readonly created: FakeHeadlessWebView[] = [];
+  create(spec: HeadlessWebViewSpec): FakeHeadlessWebView {
+    const view = new FakeHeadlessWebView(spec);
+    this.created.push(view);
+    return view;
+  }
+}
