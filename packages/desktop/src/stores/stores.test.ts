@@ -1,0 +1,136 @@
+import { mkdtemp, readFile, readdir, rm, stat, writeFile, chmod } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '@velnori/app/testing';
+import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
+import { CredentialFile } from './credential_file';
+import { JsonFileStore } from './json_file_store';
+import { prepareStateDir, type StatePaths } from './state_dir';
+
+let paths: StatePaths;
+
+beforeEach(async () => {
+  paths = await prepareStateDir(await mkdtemp(join(tmpdir(), 'velnori-stores-')));
+});
+afterEach(async () => {
+  await rm(paths.dir, { recursive: true, force: true });
+});
+
+async function onDisk(path: string): Promise<Record<string, unknown>> {
+  return JSON.parse(await readFile(path, 'utf8'));
+}
+
+describe('JsonFileStore', () => {
+  it('keeps values across a reopen and leaves no temporary files', async () => {
+    const store = new JsonFileStore(paths.preferences);
+    const opened = await store.open();
+    opened.set('appLaunchCount', 3);
+    opened.set('loginSnsType', 'KAKAO');
+    opened.set('appReviewHistoryLAUNCH', true);
+    opened.set('gone', 'x');
+    opened.remove('gone');
+    expect(opened.get('appLaunchCount')).toBe(3);
+    await store.flush();
+
+    const again = await new JsonFileStore(paths.preferences).open();
+    expect(again.get('appLaunchCount')).toBe(3);
+    expect(again.get('loginSnsType')).toBe('KAKAO');
+    expect(again.get('appReviewHistoryLAUNCH')).toBe(true);
+    expect(again.get('gone')).toBeUndefined();
+    expect((await readdir(paths.dir)).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('does not overwrite keys another writer of the same file added meanwhile', async () => {
+    const main = new JsonFileStore(paths.preferences);
+    const background = new JsonFileStore(paths.preferences);
+    (await main.open()).set('appLaunchCount', 1);
+    await main.flush();
+    (await background.open()).set('fcmToken', 'from-background');
+    await background.flush();
+    main.set('webUserId', '42');
+    await main.flush();
+    expect(await onDisk(paths.preferences)).toEqual({
+      appLaunchCount: 1,
+      fcmToken: 'from-background',
+      webUserId: '42',
+    });
+  });
+
+  it('refuses a file that is not a JSON object and leaves it untouched', async () => {
+    await writeFile(paths.preferences, '{"appLaunchCount": 2');
+    await expect(new JsonFileStore(paths.preferences).open()).rejects.toThrow();
+    expect(await readFile(paths.preferences, 'utf8')).toBe('{"appLaunchCount": 2');
+  });
+
+  it('keeps a change whose write failed and writes it with the next one', async () => {
+    const errors: unknown[] = [];
+    const store = new JsonFileStore(paths.preferences, (e) => errors.push(e));
+    await store.open();
+    await writeFile(paths.preferences, 'not json');
+    store.set('a', 1);
+    await store.flush();
+    expect(errors).toHaveLength(1);
+    await rm(paths.preferences);
+    store.set('b', 2);
+    await store.flush();
+    expect(await onDisk(paths.preferences)).toEqual({ a: 1, b: 2 });
+  });
+});
+
+describe('CredentialFile', () => {
+  it('stores the credential in an owner-only file and reads it back after a restart', async () => {
+    await new CredentialFile(paths.credentials).write('appToken', 'secret-1');
+    expect((await stat(paths.credentials)).mode & 0o777).toBe(0o600);
+    expect(await new CredentialFile(paths.credentials).read('appToken')).toBe('secret-1');
+    expect(await new CredentialFile(paths.credentials).read('other')).toBeNull();
+  });
+
+  it('keeps the last of several quick writes', async () => {
+    const file = new CredentialFile(paths.credentials);
+    await Promise.all(['t1', 't2', 't3'].map((t) => file.write('appToken', t)));
+    expect(await new CredentialFile(paths.credentials).read('appToken')).toBe('t3');
+  });
+
+  it('narrows a file that others could read before reading it', async () => {
+    await writeFile(paths.credentials, '{"appToken":"x"}', { mode: 0o644 });
+    await chmod(paths.credentials, 0o644);
+    expect(await new CredentialFile(paths.credentials).read('appToken')).toBe('x');
+    expect((await stat(paths.credentials)).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('preferences on the file stores', () => {
+  async function start(): Promise<{ prefs: AppPreferences; store: JsonFileStore }> {
+    const platform = installFakePlatform();
+    const store = new JsonFileStore(paths.preferences);
+    Object.assign(platform, { keyValueStore: store, credentialStore: new CredentialFile(paths.credentials) });
+    await AppPreferences.init();
+    return { prefs: AppPreferences.instance, store };
+  }
+
+  it('continues launch count, app token and review history after a restart', async () => {
+    const first = await start();
+    first.prefs.incrementAppLaunchCount();
+    first.prefs.appToken = 'token-abc';
+    first.prefs.setReviewHistory('LAUNCH');
+    await first.store.flush();
+    await first.prefs.flushAppToken();
+
+    const second = await start();
+    expect(second.prefs.incrementAppLaunchCount()).toBe(2);
+    expect(second.prefs.appToken).toBe('token-abc');
+    expect(second.prefs.getReviewHistory('LAUNCH')).toBe(true);
+    expect(second.prefs.getReviewHistory('ROULETTE')).toBe(false);
+    await second.store.flush();
+  });
+
+  it('moves an app token out of the plain file into the credential file', async () => {
+    await writeFile(paths.preferences, JSON.stringify({ appToken: 'legacy', appLaunchCount: 5 }));
+    const { prefs, store } = await start();
+    await store.flush();
+    expect(prefs.appToken).toBe('legacy');
+    expect(await onDisk(paths.preferences)).toEqual({ appLaunchCount: 5 });
+    expect(await onDisk(paths.credentials)).toEqual({ appToken: 'legacy' });
+  });
+});
