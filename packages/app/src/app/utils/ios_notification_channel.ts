@@ -1,7 +1,33 @@
+import type { CodecValue, MethodCall } from '../../platform';
 import { platform } from '../../runtime';
+import { Get } from '../../toolkit/service_locator';
+import { API } from '../api/api';
 import { Constants } from '../constants';
+import { NotificationLogType } from '../models/api_enum';
+import { Push } from '../models/push';
 import { DLog } from './d_log';
 import { NOTIFICATION_CHANNEL } from './method_channel_names';
+import { NotificationUtil } from './notification_util';
+
+/** A codec value written the way the host's calls appear in the log. */
+function codecText(value: CodecValue): string {
+  if (Array.isArray(value)) return '[' + value.map(codecText).join(', ') + ']';
+  if (value !== null && typeof value === 'object') {
+    return (
+      '{' +
+      Object.entries(value)
+        .map(([key, item]) => key + ': ' + codecText(item))
+        .join(', ') +
+      '}'
+    );
+  }
+  return String(value);
+}
+
+function pushFromPayload(value: CodecValue): Push {
+  if (typeof value !== 'string') throw new TypeError(`The push payload is not a text: ${codecText(value)}`);
+  return Push.fromJsonText(value);
+}
 
 /** The application's client of the iOS host's notification channel. */
 export class IOSNotificationChannel {
@@ -15,5 +41,47 @@ export class IOSNotificationChannel {
     } catch (error) {
       DLog.i(error);
     }
+  }
+
+  static async setWebUserId(webUserId: string): Promise<void> {
+    if (platform().os === 'android') return;
+    try {
+      await platform().channels.invoke(NOTIFICATION_CHANNEL, 'WEB_USER_ID', { webUserId });
+    } catch (error) {
+      DLog.i(error);
+    }
+  }
+
+  /** Reports the push that arrived while the application was not running. */
+  static async checkTerminateNotificationReceived(): Promise<void> {
+    try {
+      const answer = await platform().channels.invoke(NOTIFICATION_CHANNEL, 'RECEIVE');
+      DLog.d(codecText(answer));
+      const push = pushFromPayload(answer);
+      await API.notificationLog(NotificationLogType.recieve, push, 'iOSNotificationChannel::receive');
+    } catch (error) {
+      DLog.i(error);
+    }
+  }
+
+  /** Serves the host's calls: a CLICK puts its push into the pending slot and opens it at once. */
+  static addClickListener(): void {
+    platform().channels.setHandler(NOTIFICATION_CHANNEL, async (call: MethodCall) => {
+      DLog.d('iOSNotificationChannel MethodCall(' + call.method + ', ' + codecText(call.arguments) + ')');
+      if (call.method === 'CLICK') {
+        NotificationUtil.setPush(
+          pushFromPayload(call.arguments),
+          'FirebaseMessaging.onMessageOpenedApp.listen',
+        );
+        try {
+          // Loaded lazily: the preference store depends on this module, and must not pull in the screens.
+          const { HomeController } = await import('../controllers/home_controller');
+          Get.find(HomeController).onResumed();
+        } catch {
+          // No home screen yet: the push stays pending until the home controller is created.
+        }
+      }
+      return null;
+    });
   }
 }
