@@ -321,7 +321,9 @@ async function readForm(request: IncomingMessage): Promise<Record<string, string
   const form = await new Response(Buffer.concat(chunks), {
     headers: { 'content-type': request.headers['content-type'] ?? '' },
   }).formData();
-  return Object.fromEntries([...form.entries()].map(([k, v]) => [k, String(v)]));
+  const fields: Record<string, string> = {};
+  form.forEach((value, key) => (fields[key] = String(value)));
+  return fields;
 }
 
 beforeAll(async () => {
