@@ -1,0 +1,254 @@
+import type { JsAlertRequest, JsAlertResponse, WebViewController } from '../../platform';
+import { platform } from '../../runtime';
+import { API } from '../api/api';
+import { Constants } from '../constants';
+import { AlertType, AlertTypeUtil } from '../models/alert_type';
+import { LoginType } from '../models/login_type';
+import type { LoginResult } from '../models/login_result';
+import { ReviewHistoryType } from '../models/review_history_type';
+import { AdjustUtil } from './adjust_util';
+import { AppPreferences } from './app_preferences';
+import { DLog } from './d_log';
+import { DevicePackageManager } from './device_package_manager';
+import { MethodChannelUtil } from './intent_util';
+import { IOSNotificationChannel } from './ios_notification_channel';
+import { LoginUtil } from './login_util';
+import { NotificationUtil } from './notification_util';
+import { isServiceDocument } from './service_origin';
+
+/** A dotted path of JavaScript identifiers: the only callback names the page may give. */
+const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
+
+const LITERAL_ESCAPES: Readonly<Record<string, string>> = {
+  '\\': '\\\\',
+  "'": "\\'",
+  '\n': '\\n',
+  '\r': '\\r',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+  '</': '<\\/',
+};
+
+/** `text` as a single-quoted JavaScript string literal, safe inside an inline script too. */
+export function jsStringLiteral(text: string): string {
+  return "'" + text.replace(/[\\'\n\r\u2028\u2029]|<\//g, (match) => LITERAL_ESCAPES[match]!) + "'";
+}
+
+/** The text form of a JSON value: a string as it is, objects and arrays as compact JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The store review: the store page on Android, the system's review request on iOS. */
+export async function openStoreReview(): Promise<void> {
+  if (platform().os === 'android') {
+    await platform().urlLauncher.launchExternal('market://details?id=' + Constants.storeAppId);
+  } else {
+    await platform().inAppReview.requestReview();
+  }
+}
+
+function isLaunchDue(count: number): boolean {
+  return count === 3 || count === 10;
+}
+
+function response(handledByClient: boolean): JsAlertResponse {
+  return { message: '', confirmButtonTitle: '', handledByClient, action: 0 };
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Short, escaped excerpt of a page-supplied text for an error message. */
+function excerpt(text: string): string {
+  return JSON.stringify(text.length > 64 ? text.slice(0, 64) + '…' : text);
+}
+
+/** The page's `alert()` commands: {"type": command, "data": argument} as JSON text. */
+export class JSAlertInterface {
+  isLaunchReviewRequested = false;
+
+  constructor(
+    readonly webViewController: WebViewController,
+    readonly onGoBack: (() => unknown) | null = null,
+  ) {}
+
+  /** Never fails: every error is logged once and answered not-handled, so the page gets its dialog. */
+  async process(request: JsAlertRequest): Promise<JsAlertResponse> {
+    if (!isServiceDocument(request.url)) {
+      DLog.d('JSAlertInterface.process: alert from outside the service ignored :: ' + String(request.url));
+      return response(false);
+    }
+    const message = request.message ?? '';
+    if (!message.trim().startsWith('{')) return response(false);
+    try {
+      const decoded: unknown = JSON.parse(message);
+      if (!isJsonObject(decoded)) throw new TypeError('The alert message is not a JSON object');
+      const type = decoded['type'];
+      if (type !== undefined && type !== null && typeof type !== 'string') {
+        throw new TypeError(`The alert message's "type" is a ${typeof type}, not a text`);
+      }
+      return response(await this._alert(AlertTypeUtil.of(type), decoded['data'] ?? ''));
+    } catch (error) {
+      DLog.e(error);
+      return response(false);
+    }
+  }
+
+  async _alert(type: AlertType, data: unknown): Promise<boolean> {
+    const text = textForm(data);
+    // Indexed by `AlertType.index`.
+    const handlers: readonly (() => Promise<boolean>)[] = [
+      () => this._syncUserId(AlertType.userSave, text),
+      () => this._syncUserId(AlertType.userRemove, text),
+      async () => true,
+      () => this._adjustEvent(text),
+      () => this._permissionNotification(text),
+      () => this._permissionNotificationSetting(),
+      () => this._getDeviceId(text),
+      () => this._goBack(),
+      () => this._openExternalBrowser(text),
+      () => this._socialLogin(text),
+      () => this._requestReview(ReviewHistoryType.launch, text),
+      () => this._requestReview(ReviewHistoryType.roulette, text),
+      () => this._processReview(text),
+    ];
+    const handler = handlers[type.index];
+    if (!handler) throw new RangeError('No handler for ' + String(type));
+    return handler();
+  }
+
+  /**
+   * Evaluates name(argument) in the page. The name is checked before anything is sent, so a
+   * command with a name that is not a plain function path fails at once, waited for or not.
+   */
+  _invokeJavascriptCallback(name: string, argument: string): Promise<void> {
+    if (!CALLBACK_NAME.test(name)) throw new TypeError('Refused callback name ' + excerpt(name));
+    const source = name + '(' + argument + ')';
+    DLog.d('Invoke Javascript :: ' + source);
+    return this.webViewController.evaluateJavascript(source).then(() => undefined);
+  }
+
+  /** A callback the command does not wait for: a refused evaluation is only logged. */
+  private startJavascriptCallback(name: string, argument: string): void {
+    this._invokeJavascriptCallback(name, argument).catch((error: unknown) => DLog.e(error));
+  }
+
+  async _syncUserId(type: AlertType, data: string): Promise<boolean> {
+    const userId = type === AlertType.userSave ? data : '0';
+    AppPreferences.instance.webUserId = userId;
+    await IOSNotificationChannel.setWebUserId(userId);
+    await API.updatePushToken();
+    if (userId === '0') {
+      await LoginUtil.logout();
+    } else {
+      await LoginUtil.requestAppToken();
+    }
+    return true;
+  }
+
+  async _getDeviceId(data: string): Promise<boolean> {
+    this.startJavascriptCallback(data, jsStringLiteral(DevicePackageManager.instance.deviceId));
+    return true;
+  }
+
+  async _permissionNotification(data: string): Promise<boolean> {
+    const enabled = await NotificationUtil.isNotificationEnabled();
+    this.startJavascriptCallback(data, enabled ? 'true' : 'false');
+    return true;
+  }
+
+  async _permissionNotificationSetting(): Promise<boolean> {
+    if (platform().os === 'android') {
+      void MethodChannelUtil.notificationSetting();
+    } else {
+      await platform().permissions.openAppSettings();
+    }
+    return true;
+  }
+
+  async _adjustEvent(data: string): Promise<boolean> {
+    AdjustUtil.event(data);
+    return true;
+  }
+
+  async _goBack(): Promise<boolean> {
+    if (this.onGoBack) {
+      Promise.resolve(this.onGoBack()).catch((error: unknown) => DLog.e(error));
+    }
+    return true;
+  }
+
+  /** A text that is not an absolute URL fails the command. */
+  async _openExternalBrowser(data: string): Promise<boolean> {
+    const url = new URL(data);
+    await platform().urlLauncher.launchExternal(url.href);
+    return true;
+  }
+
+  async _socialLogin(data: string): Promise<boolean> {
+    const type = LoginType.of(data);
+    const current = await LoginUtil.getLoginUser();
+    if (current && current.snsType === type) {
+      this.sendLoginUser(current);
+      return true;
+    }
+    const user = await LoginUtil.login(type.text);
+    if (user) this.sendLoginUser(user);
+    return true;
+  }
+
+  private sendLoginUser(user: LoginResult): void {
+    const literal =
+      '{snsId:' +
+      jsStringLiteral(user.snsId) +
+      ',nickName:' +
+      jsStringLiteral(user.nickName) +
+      ',snsType:' +
+      jsStringLiteral(user.snsType.text) +
+      '}';
+    this.startJavascriptCallback('SocialLogin.userInfoCallback', literal);
+  }
+
+  async _inAppReviewAvailable(): Promise<boolean> {
+    if (!(await platform().inAppReview.isAvailable())) {
+      DLog.d('InAppReview is not available.');
+      return false;
+    }
+    return true;
+  }
+
+  async _requestReview(occasion: ReviewHistoryType, data: string): Promise<boolean> {
+    const preferences = AppPreferences.instance;
+    if (preferences.getReviewHistory(occasion.text)) {
+      DLog.d('ReviewHistoryType: ' + occasion.text + ' is already exist.');
+      return true;
+    }
+    if (!(await this._inAppReviewAvailable())) {
+      DLog.d('_inAppReviewAvailable is not available.');
+      return true;
+    }
+    if (occasion === ReviewHistoryType.launch) {
+      const count = preferences.appLaunchCount;
+      DLog.d('appLaunchCount: ' + count);
+      if (!this.isLaunchReviewRequested && isLaunchDue(count)) {
+        await this._invokeJavascriptCallback(data, "'LAUNCH'");
+        this.isLaunchReviewRequested = true;
+      }
+    } else if (occasion === ReviewHistoryType.roulette) {
+      await this._invokeJavascriptCallback(data, "'ROULETTE'");
+    }
+    return true;
+  }
+
+  /** The occasion is recorded before the store opens, so a failed opening still counts as done. */
+  async _processReview(data: string): Promise<boolean> {
+    AppPreferences.instance.setReviewHistory(ReviewHistoryType.of(data).text);
+    await openStoreReview();
+    return true;
+  }
+}
