@@ -29,7 +29,8 @@ export interface Route {
  */
 export class RouteNavigator {
   readonly current = new Observable<Route | null>(null);
-  private pendingArguments: RouteArguments | null = null;
+  /** Set only while a route is being built; its arguments may be null. */
+  private pending: { arguments: RouteArguments | null } | null = null;
   private owned = new Map<Route, ControllerType<Controller>[]>();
 
   constructor(
@@ -41,7 +42,7 @@ export class RouteNavigator {
 
   /** Arguments of the route being built or shown. */
   get arguments(): RouteArguments | null {
-    return this.pendingArguments ?? this.current.value?.arguments ?? null;
+    return this.pending ? this.pending.arguments : (this.current.value?.arguments ?? null);
   }
 
   offAll(definition: RouteDefinition, args: RouteArguments | null, options: { animated: boolean }): void {
@@ -63,13 +64,13 @@ export class RouteNavigator {
   private push(definition: RouteDefinition, args: RouteArguments | null, animated: boolean): void {
     const registered: ControllerType<Controller>[] = [];
     const stopWatching = Get.watchRegistrations((type) => registered.push(type));
-    this.pendingArguments = args;
+    this.pending = { arguments: args };
     let screen: Screen;
     try {
       screen = definition.build();
     } finally {
       stopWatching();
-      this.pendingArguments = null;
+      this.pending = null;
     }
     const route: Route = { name: definition.name, arguments: args, screen, animated };
     this.owned.set(route, registered);
