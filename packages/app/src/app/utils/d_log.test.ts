@@ -95,6 +95,17 @@ describe('DLog', () => {
     ]);
   });
 
+  it('still logs values that have no JSON or text form', () => {
+    const fake = installFakePlatform({ os: 'ios' });
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic['self'] = cyclic;
+    const bare = Object.create(null) as object;
+    expect(() => DLog.d(cyclic)).not.toThrow();
+    expect(() => DLog.e(bare)).not.toThrow();
+    expect(fake.console.lines.filter((l) => l === BOTTOM)).toHaveLength(2);
+    expect(fake.console.has('[object Object]')).toBe(true);
+  });
+
   it('colours every line on Android', () => {
     const fake = installFakePlatform({ os: 'android' });
     DLog.e(new Error('x'));

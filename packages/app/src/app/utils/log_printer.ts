@@ -42,19 +42,33 @@ function isMapOrList(value: unknown): boolean {
   return proto === Object.prototype || proto === null;
 }
 
+/** A value's text form; one whose conversion throws (null prototype, a throwing toString) is named by its tag. */
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function encodable(value: unknown): unknown {
   if (value instanceof Map) return Object.fromEntries(value);
   if (value instanceof Set) return [...value];
   if (typeof value === 'bigint' || typeof value === 'function' || typeof value === 'symbol')
-    return String(value);
-  if (value !== null && typeof value === 'object' && !isMapOrList(value)) return String(value);
+    return textOf(value);
+  if (value !== null && typeof value === 'object' && !isMapOrList(value)) return textOf(value);
   return value;
 }
 
 /** A map or list as two-space JSON, anything else by its text form. */
 export function messageText(message: unknown, indent: number): string {
-  if (!isMapOrList(message)) return String(message);
-  return JSON.stringify(message, (_key, value: unknown) => encodable(value), indent);
+  if (!isMapOrList(message)) return textOf(message);
+  try {
+    return JSON.stringify(message, (_key, value: unknown) => encodable(value), indent);
+  } catch {
+    // A cyclic map has no JSON form; logging must not fail the code that logs.
+    return textOf(message);
+  }
 }
 
 /** The caller's frames: skips this module, then `begin` frames, and keeps up to `count`. */
@@ -80,7 +94,7 @@ export function printFramed(level: Level, message: unknown, error?: unknown): vo
   const frames = stackExcerpt(1, hasError ? 8 : 2);
   const lines = [TOP];
   if (hasError) {
-    for (const line of String(error).split('\n')) lines.push('│ ' + line);
+    for (const line of textOf(error).split('\n')) lines.push('│ ' + line);
     lines.push(DIVIDER);
   }
   if (frames.length) {
@@ -95,6 +109,6 @@ export function printFramed(level: Level, message: unknown, error?: unknown): vo
 /** The single line of the web-console log. */
 export function printSingleLine(level: Level, message: unknown, error?: unknown): void {
   let line = `${LABELS[level]}  ${messageText(message, 0)}`;
-  if (error !== undefined && error !== null) line += '  ERROR: ' + String(error);
+  if (error !== undefined && error !== null) line += '  ERROR: ' + textOf(error);
   write([paint(level, line)]);
 }
