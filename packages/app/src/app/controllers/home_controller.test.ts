@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { installFakePlatform, testSettings, type FakePlatform } from '../../testing';
 import { loggedMessages } from '../../testing/logged_messages';
 import { API } from '../api/api';
@@ -12,7 +13,7 @@ import type { HomePage } from '../pages/home';
 import type { HomeController } from './home_controller';
 
 let fake: FakePlatform;
-let notificationLog: ReturnType<typeof vi.spyOn<typeof API, 'notificationLog'>>;
+let notificationLog: MockInstance<typeof API.notificationLog>;
 
 const landing = testSettings.baseUrl + '/event/7';
 const push = new Push({ pushId: 7n, title: '쿠폰', landingUrl: landing });
