@@ -58,9 +58,8 @@ export class LocalNotificationsSimulator implements LocalNotifications {
   }
 
   async show(request: NotificationRequest): Promise<void> {
-    if (this.os === 'android' && !this.knownChannels.has(request.android.channelId)) {
-      throw new Error(`No notification channel ${request.android.channelId}`);
-    }
+    // The display creates its channel when it does not exist yet.
+    if (this.os === 'android') this.knownChannels.add(request.android.channelId);
     const style = this.os === 'android' ? request.android.style.kind : 'ios';
     await this.post(
       {
