@@ -13,10 +13,6 @@ export class AnimationController {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private finishPlay: (() => void) | null = null;
 
-  get isAnimating(): boolean {
-    return this.finishPlay !== null;
-  }
-
   /** Plays from the current value to 1; resolves when the play ends, finished or stopped. */
   forward(): Promise<void> {
     if (this.duration === null)

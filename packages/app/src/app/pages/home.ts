@@ -50,9 +50,11 @@ export class HomePage implements Screen {
     this.controller = Get.put(new HomeController());
     this.view = new Observable(this.compose());
     this.webViewState = this.view.value.webView.createState();
+    // The web view's inputs change before anyone rendering the view hears of it.
     const update = () => {
-      this.view.set(this.compose());
-      this.webViewState.widget = this.view.value.webView;
+      const next = this.compose();
+      this.webViewState.widget = next.webView;
+      this.view.set(next);
     };
     this.subscriptions = [
       this.controller.currentUrl.subscribe(update),

@@ -217,7 +217,6 @@ export class HomeWebViewState {
   private onWebViewCreated(controller: WebViewController): void {
     this.webViewController = controller;
     this.jsAlertInterface = new JSAlertInterface(controller, () => this.goBack());
-    this.jsAlertInterface.isLaunchReviewRequested = false;
     const javascriptInterface = new JavascriptInterface();
     this.javascriptInterface = javascriptInterface;
     controller.addJavaScriptHandler(JAVASCRIPT_HANDLER_NAME, async (args, senderUrl) => {
