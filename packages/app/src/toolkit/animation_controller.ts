@@ -24,7 +24,8 @@ export class AnimationController {
     return new Promise((resolve) => {
       this.finishPlay = resolve;
       const tick = () => {
-        const progress = duration > 0 ? (Date.now() - startedAt) / duration : 1;
+        // A duration that is not a positive number would never reach the end.
+        const progress = Number.isFinite(duration) && duration > 0 ? (Date.now() - startedAt) / duration : 1;
         const next = Math.min(1, from + (1 - from) * progress);
         this.value.set(next);
         if (next >= 1) this.stop();

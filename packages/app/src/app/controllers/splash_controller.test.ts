@@ -81,6 +81,13 @@ describe('SplashController', () => {
     expect(fake.nativeSplash.events).toEqual(['remove']);
   });
 
+  it.each([NaN, 0, -5])('an animation with duration %d still ends and goes on to home', async (duration) => {
+    const page = await start('ios');
+    page.onAnimationLoaded(duration);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(routeName()).toBe('/');
+  });
+
   it('leaves nothing behind once released: no late reset of a later screen', async () => {
     const page = await start('android');
     page.onAnimationLoaded(1000);
