@@ -1,0 +1,283 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { HeadlessWebViews, Platform, RemoteMessage, WebViewSpec } from '@velnori/app';
+import { installPlatform, resetForTests } from '@velnori/app/runtime';
+import type { Route, RouteNavigator } from '@velnori/app/toolkit/navigator';
+import type { Unsubscribe } from '@velnori/app/toolkit/observable';
+import { HomePage } from '@velnori/app/app/pages/home';
+import { ErrorPage } from '@velnori/app/app/pages/error';
+import { SplashPage } from '@velnori/app/app/pages/splash';
+import { appNavigator } from '@velnori/app/app/velnori_app';
+import { main } from '@velnori/app/main';
+import type { Phone, RunningApp } from './phone';
+import { LocalNotificationsSimulator } from './simulators/local_notifications';
+import {
+  LifecycleSimulator,
+  NativeSplashSimulator,
+  CacheFolder,
+  systemRandom,
+} from './simulators/phone_services';
+import { PushMessagingSimulator } from './simulators/push_service';
+import { CredentialFile } from './stores/credential_file';
+import { JsonFileStore } from './stores/json_file_store';
+
+/** A web view on screen, made from the home screen's spec. */
+export interface MountedWebView {
+  screenshot(): Promise<Uint8Array>;
+  dispose(): Promise<void>;
+}
+
+/** The browser that serves the app's web views. */
+export interface WebViewEngine {
+  platformUserAgent(): Promise<string | null>;
+  readonly headlessWebViews: HeadlessWebViews;
+  mount(spec: WebViewSpec): Promise<MountedWebView>;
+  close(): Promise<void>;
+}
+
+/** What the screen shows, as the terminal and the control API report it. */
+export type ScreenState =
+  | { readonly screen: 'none' }
+  | { readonly screen: 'splash' }
+  | { readonly screen: 'home'; readonly backBar: boolean; readonly url: string }
+  | { readonly screen: 'error'; readonly message: string };
+
+export function describeScreen(state: ScreenState): string {
+  switch (state.screen) {
+    case 'none':
+      return 'no screen';
+    case 'splash':
+      return 'splash';
+    case 'home':
+      return `home${state.backBar ? ' with back bar' : ''}: ${state.url}`;
+    case 'error':
+      return `error: ${state.message}`;
+  }
+}
+
+/** Length of a Lottie animation in milliseconds, from its frame rate and frame range. */
+export function lottieDurationMs(animation: unknown): number {
+  const { fr, ip, op } = (animation ?? {}) as { fr?: unknown; ip?: unknown; op?: unknown };
+  if (typeof fr !== 'number' || typeof ip !== 'number' || typeof op !== 'number' || fr <= 0 || op <= ip) {
+    throw new Error('Not a Lottie animation: it needs "fr", "ip" and "op"');
+  }
+  return ((op - ip) / fr) * 1000;
+}
+
+function appPackageDir(): string {
+  return join(dirname(createRequire(import.meta.url).resolve('@velnori/app')), '..');
+}
+
+/** One run of the app on the phone, from start-up to the moment it is ended. */
+export class AppRun implements RunningApp {
+  readonly lifecycle = new LifecycleSimulator();
+  readonly messaging: PushMessagingSimulator;
+  readonly notifications: LocalNotificationsSimulator;
+  private readonly store: JsonFileStore;
+  private screenState: ScreenState = { screen: 'none' };
+  private mounted: MountedWebView | null = null;
+  private mounting: Promise<void> = Promise.resolve();
+  private stopWatching: Unsubscribe | null = null;
+  private stopMessage: Unsubscribe | null = null;
+  private navigator: RouteNavigator | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly phone: Phone,
+    private readonly engine: WebViewEngine,
+    launchPayload: string | null,
+  ) {
+    this.messaging = new PushMessagingSimulator(phone.tokens);
+    this.notifications = new LocalNotificationsSimulator(
+      phone.os,
+      (n, pictures) => phone.postNotification(n, pictures),
+      launchPayload,
+      phone.knownChannels,
+    );
+    this.store = new JsonFileStore(phone.paths.preferences);
+  }
+
+  get foreground(): boolean {
+    return this.lifecycle.state === 'resumed';
+  }
+
+  get screen(): ScreenState {
+    return this.screenState;
+  }
+
+  platform(): Platform {
+    const phone = this.phone;
+    return {
+      os: phone.os,
+      isDebug: phone.options.isDebug,
+      settings: phone.options.settings,
+      console: { write: (lines) => phone.write(lines) },
+      lifecycle: this.lifecycle,
+      nativeSplash: new NativeSplashSimulator(phone.report),
+      userAgentSource: { read: () => this.engine.platformUserAgent() },
+      keyValueStore: this.store,
+      credentialStore: new CredentialFile(phone.paths.credentials),
+      connectivity: phone.connectivity,
+      channels: phone.host,
+      pushMessaging: this.messaging,
+      localNotifications: this.notifications,
+      identityPlatform: phone.accounts.identityPlatform,
+      googleSignIn: phone.accounts.googleSignIn,
+      kakao: phone.accounts.kakao,
+      attribution: phone.attribution,
+      inAppReview: phone.review,
+      urlLauncher: phone.launcher,
+      permissions: phone.permissions,
+      clipboard: phone.clipboard,
+      cacheFiles: new CacheFolder(phone.paths.cache),
+      random: systemRandom,
+      headlessWebViews: this.engine.headlessWebViews,
+    };
+  }
+
+  async start(): Promise<void> {
+    resetForTests();
+    installPlatform(this.platform());
+    this.phone.userAgent = await this.engine.platformUserAgent();
+    this.phone.app = this;
+    await main();
+    const navigator = appNavigator();
+    if (!navigator) throw new Error('The app handed no navigator over');
+    this.navigator = navigator;
+    this.stopWatching = navigator.current.subscribe((route) => this.render(route));
+    this.render(navigator.current.value);
+  }
+
+  /** Ends the run as the phone ends a process: the screen goes, state stays in the files. */
+  async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.stopWatching?.();
+    this.stopMessage?.();
+    // Releasing the route runs the screen's and controllers' close hooks, which stop their timers.
+    this.navigator?.offAll({ name: '/ended', build: () => ({}) }, null, { animated: false });
+    await this.mounting;
+    await this.mounted?.dispose().catch(() => {});
+    this.mounted = null;
+    await this.store.flush();
+    if (this.phone.app === this) this.phone.app = null;
+    resetForTests();
+  }
+
+  background(): void {
+    this.lifecycle.background();
+  }
+
+  foregroundApp(): void {
+    this.lifecycle.foreground();
+  }
+
+  /** The system back gesture. */
+  async back(): Promise<void> {
+    const page = this.navigator?.current.value?.screen;
+    if (page instanceof HomePage) {
+      await page.webViewState.goBack();
+      return;
+    }
+    // No route to return to: the phone sends the app to the background.
+    this.phone.say('back with nowhere to go: the app moves to the background');
+    this.lifecycle.background();
+  }
+
+  async screenshot(): Promise<Uint8Array> {
+    await this.mounting;
+    if (!this.mounted)
+      throw new Error(`There is no web view on screen (${describeScreen(this.screenState)})`);
+    return this.mounted.screenshot();
+  }
+
+  deliverForeground(message: RemoteMessage): void {
+    this.messaging.foreground.emit(message);
+  }
+
+  tapAppNotification(payload: string | null): void {
+    this.notifications.tap(payload);
+    this.lifecycle.shade();
+  }
+
+  async openedFromSystemNotification(message: RemoteMessage, payload: string): Promise<void> {
+    if (this.phone.os === 'ios') {
+      await this.phone.host
+        .click(payload)
+        .catch((error: unknown) => this.phone.say(`CLICK failed: ${String(error)}`));
+    }
+    this.messaging.opened.emit(message);
+    this.lifecycle.shade();
+  }
+
+  refreshToken(): Promise<string> {
+    return this.messaging.refreshToken();
+  }
+
+  private setScreen(state: ScreenState): void {
+    if (JSON.stringify(state) === JSON.stringify(this.screenState)) return;
+    this.screenState = state;
+    this.phone.say(`screen: ${describeScreen(state)}`);
+  }
+
+  private render(route: Route | null): void {
+    if (this.stopped || !route) return;
+    this.stopMessage?.();
+    this.stopMessage = null;
+    const previous = this.mounted;
+    this.mounted = null;
+    const screen = route.screen;
+    if (screen instanceof SplashPage) {
+      this.unmount(previous);
+      void this.playSplash(screen);
+    } else if (screen instanceof ErrorPage) {
+      this.unmount(previous);
+      const view = screen.build();
+      this.setScreen({ screen: 'error', message: view.message.value });
+      this.stopMessage = view.message.subscribe((message) => this.setScreen({ screen: 'error', message }));
+    } else if (screen instanceof HomePage) {
+      this.showHome(screen, previous);
+    }
+  }
+
+  private unmount(view: MountedWebView | null): void {
+    if (view) this.mounting = this.mounting.then(() => view.dispose()).catch(() => {});
+  }
+
+  private async playSplash(page: SplashPage): Promise<void> {
+    this.setScreen({ screen: 'splash' });
+    page.build();
+    try {
+      const asset = await readFile(join(appPackageDir(), SplashPage.lottieAsset), 'utf8');
+      page.onAnimationLoaded(lottieDurationMs(JSON.parse(asset)));
+    } catch (error) {
+      page.onAnimationFailed(error);
+    }
+  }
+
+  private showHome(page: HomePage, previous: MountedWebView | null): void {
+    const update = () => {
+      const controller = page.controller;
+      this.setScreen({
+        screen: 'home',
+        backBar: page.view.value.backBarShown,
+        url: controller.currentUrl.value,
+      });
+    };
+    const stops = [page.view.subscribe(update)];
+    this.stopMessage = () => stops.forEach((stop) => stop());
+    update();
+    const state = page.webViewState;
+    this.mounting = this.mounting
+      .then(async () => {
+        await previous?.dispose().catch(() => {});
+        if (this.stopped) return;
+        state.initState();
+        const mounted = await this.engine.mount(state.build());
+        if (this.stopped || this.navigator?.current.value?.screen !== page) await mounted.dispose();
+        else this.mounted = mounted;
+      })
+      .catch((error: unknown) => this.phone.say(`the web view could not be shown: ${String(error)}`));
+  }
+}
