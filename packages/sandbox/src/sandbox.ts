@@ -121,7 +121,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (path === '/favicon.ico') return send(res, 404, 'text/plain; charset=utf-8', '');
 
     const authorization = req.headers.authorization ?? null;
-    const bearer = authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : '';
+    // HTTP drops trailing blanks, so the app's "Bearer " without a token arrives as "Bearer".
+    const bearer = /^Bearer(?: (.*))?$/.exec(authorization ?? '')?.[1] ?? '';
     const request = {
       at: new Date().toISOString(),
       host: hostHeader,

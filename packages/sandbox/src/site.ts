@@ -61,11 +61,14 @@ function layout(
   long = false,
 ): string {
   const accent = { service: '#2a6bd1', outside: '#b8402a', lookalike: '#8a2ab8' }[site];
-  const token = request.authorization?.startsWith('Bearer ')
-    ? request.tokenClaims
-      ? `valid sandbox token: ${JSON.stringify(request.tokenClaims)}`
-      : 'not a token of this sandbox'
-    : 'none';
+  const bearer = /^Bearer(?: (.*))?$/.exec(request.authorization ?? '');
+  const token = !bearer
+    ? 'none'
+    : !bearer[1]
+      ? 'empty bearer token'
+      : request.tokenClaims
+        ? `valid sandbox token: ${JSON.stringify(request.tokenClaims)}`
+        : 'not a token of this sandbox';
   const info: [string, string, string][] = [
     ['Host', 'req-host', request.host],
     ['Path', 'req-path', request.path],
