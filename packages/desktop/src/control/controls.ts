@@ -1,0 +1,248 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { PermissionStatus } from '@velnori/app';
+import { AppRun, describeScreen, type ScreenState, type WebViewEngine } from '../app_run';
+import { NotRunning, type Phone, type PushRequest } from '../phone';
+import { DEFAULT_IDENTITIES, PROVIDERS, type Provider, type SignInOutcome } from '../simulators/accounts';
+
+export class CommandError extends Error {}
+
+type Args = Record<string, unknown>;
+
+function text(args: Args, key: string): string | undefined {
+  const value = args[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new CommandError(`"${key}" must be a text`);
+  return value;
+}
+
+function key(args: Args): number | undefined {
+  const value = args.key;
+  if (value === undefined || value === null) return undefined;
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isInteger(n)) throw new CommandError('"key" must be a notification number');
+  return n;
+}
+
+function stringMap(value: unknown, name: string): Record<string, string> {
+  if (value === undefined) return {};
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new CommandError(`"${name}" must be an object`);
+  const map: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) {
+    // Push data always arrives as texts.
+    map[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  }
+  return map;
+}
+
+const PERMISSIONS: readonly PermissionStatus[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+];
+
+/** Every control command, for both the HTTP API and the prompt. */
+export class Controls {
+  private run: AppRun | null = null;
+  private starting: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly phone: Phone,
+    private readonly engine: WebViewEngine,
+  ) {}
+
+  get app(): AppRun | null {
+    return this.run;
+  }
+
+  /** Starts the app, from a notification's payload when one is given. */
+  async start(launchPayload: string | null = null): Promise<void> {
+    if (this.run) throw new CommandError('The app is already running');
+    const run = new AppRun(this.phone, this.engine, launchPayload);
+    this.run = run;
+    this.starting = run.start();
+    await this.starting;
+  }
+
+  async quit(): Promise<void> {
+    const run = this.run;
+    if (!run) return;
+    await this.starting.catch(() => {});
+    this.run = null;
+    await run.stop();
+    this.phone.say('the app has ended');
+  }
+
+  screen(): ScreenState {
+    return this.run?.screen ?? { screen: 'none' };
+  }
+
+  async command(name: string, args: Args = {}): Promise<unknown> {
+    switch (name) {
+      case 'screen':
+        return this.screen();
+      case 'state':
+        return this.state();
+      case 'start':
+        await this.start();
+        return this.screen();
+      case 'quit':
+        await this.quit();
+        return { running: false };
+      case 'push':
+        await this.phone.push(this.pushRequest(args));
+        return { tray: this.phone.tray.list };
+      case 'tap':
+        return this.tap(key(args));
+      case 'launch':
+        return this.launch(key(args));
+      case 'offline':
+      case 'online':
+        this.phone.setOnline(name === 'online');
+        return { online: name === 'online' };
+      case 'background':
+        this.requireRun().background();
+        return { lifecycle: this.requireRun().lifecycle.state };
+      case 'foreground':
+        this.requireRun().foregroundApp();
+        return { lifecycle: this.requireRun().lifecycle.state };
+      case 'back':
+        await this.requireRun().back();
+        return this.screen();
+      case 'signin':
+        return this.signIn(args);
+      case 'refresh-token':
+        await this.requireRun().refreshToken();
+        return { refreshed: true };
+      case 'permission': {
+        const status = text(args, 'status') as PermissionStatus | undefined;
+        if (!status || !PERMISSIONS.includes(status))
+          throw new CommandError(`"status" is one of ${PERMISSIONS.join(', ')}`);
+        this.phone.setNotificationPermission(status);
+        return { status };
+      }
+      case 'attribution':
+        this.phone.attribution.change({
+          trackerToken: text(args, 'trackerToken') ?? null,
+          campaign: text(args, 'campaign') ?? null,
+          network: text(args, 'network') ?? null,
+          clickLabel: text(args, 'clickLabel') ?? null,
+          adid: text(args, 'adid') ?? null,
+        });
+        return this.phone.attribution.attribution;
+      case 'screenshot':
+        return { path: await this.screenshot(text(args, 'path')) };
+      default:
+        throw new CommandError(`Unknown command "${name}"`);
+    }
+  }
+
+  async screenshotBytes(): Promise<Uint8Array> {
+    return this.requireRun().screenshot();
+  }
+
+  state(): unknown {
+    const run = this.run;
+    return {
+      os: this.phone.os,
+      running: run !== null,
+      lifecycle: run?.lifecycle.state ?? null,
+      screen: this.screen(),
+      online: this.phone.connectivity.result !== 'none',
+      tray: this.phone.tray.list,
+      events: this.phone.events,
+      clipboard: this.phone.clipboard.text,
+      notificationPermission: this.phone.permissions.notification,
+      iosHost: this.phone.os === 'ios' ? this.phone.host.iosState : null,
+      signInOutcomes: this.phone.accounts.outcomes,
+    };
+  }
+
+  private requireRun(): AppRun {
+    if (!this.run) throw new CommandError('The app is not running; "start" or "launch" it first');
+    return this.run;
+  }
+
+  private pushRequest(args: Args): PushRequest {
+    const mode = text(args, 'mode');
+    if (mode !== undefined && mode !== 'foreground' && mode !== 'background') {
+      throw new CommandError('"mode" is foreground or background');
+    }
+    const notification = args.notification as { title?: unknown; body?: unknown } | undefined | null;
+    return {
+      data: stringMap(args.data, 'data'),
+      ...(args.messageId === undefined ? {} : { messageId: text(args, 'messageId') ?? null }),
+      notification: notification
+        ? { title: String(notification.title ?? ''), body: String(notification.body ?? '') }
+        : null,
+      ...(mode ? { mode } : {}),
+    };
+  }
+
+  private async tap(key: number | undefined): Promise<unknown> {
+    try {
+      const tapped = await this.phone.tap(key);
+      return { tapped };
+    } catch (error) {
+      if (error instanceof NotRunning) return this.startFrom(error.notification);
+      throw error instanceof Error ? new CommandError(error.message) : error;
+    }
+  }
+
+  /** Ends the app if it runs, then starts it by tapping a notification. */
+  private async launch(key: number | undefined): Promise<unknown> {
+    const notification = this.phone.tray.take(key);
+    if (!notification)
+      throw new CommandError(key === undefined ? 'The tray is empty' : `No notification #${key} in the tray`);
+    await this.quit();
+    return this.startFrom(notification);
+  }
+
+  private async startFrom(notification: NonNullable<ReturnType<Phone['tray']['take']>>): Promise<unknown> {
+    this.phone.say(`starting the app from notification #${notification.key}`);
+    if (notification.source === 'app') {
+      await this.start(notification.payload);
+    } else {
+      await this.start();
+      await this.requireRun().openedFromSystemNotification(
+        { messageId: notification.messageId, data: { ...(notification.data ?? {}) }, notification: null },
+        notification.payload ?? '{}',
+      );
+    }
+    return { launched: notification, screen: this.screen() };
+  }
+
+  private signIn(args: Args): unknown {
+    const provider = text(args, 'provider')?.toLowerCase() as Provider | undefined;
+    if (!provider || !PROVIDERS.includes(provider))
+      throw new CommandError(`"provider" is one of ${PROVIDERS.join(', ')}`);
+    const kind = text(args, 'outcome') ?? 'user';
+    let outcome: SignInOutcome;
+    if (kind === 'user') {
+      const fallback = DEFAULT_IDENTITIES[provider];
+      const name = args.name === null ? null : (text(args, 'name') ?? fallback.name);
+      outcome = { kind: 'user', identity: { id: text(args, 'id') ?? fallback.id, name } };
+    } else if (kind === 'cancel') {
+      outcome = { kind: 'cancel' };
+    } else if (kind === 'failure') {
+      outcome = { kind: 'failure', message: text(args, 'message') ?? 'The sign-in failed' };
+    } else {
+      throw new CommandError('"outcome" is user, cancel or failure');
+    }
+    this.phone.setSignInOutcome(provider, outcome);
+    return { provider, outcome };
+  }
+
+  private async screenshot(path: string | undefined): Promise<string> {
+    const bytes = await this.screenshotBytes();
+    const target = path ?? join(this.phone.paths.dir, 'screenshots', `screen-${Date.now()}.png`);
+    await mkdir(join(target, '..'), { recursive: true });
+    await writeFile(target, bytes);
+    this.phone.say(`screenshot of ${describeScreen(this.screen())} saved to ${target}`);
+    return target;
+  }
+}

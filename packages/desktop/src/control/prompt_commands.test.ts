@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { parsePromptLine, words } from './prompt_commands';
+
+describe('prompt commands', () => {
+  it('keeps quoted words whole', () => {
+    expect(words(`push bg https://x.test "두 단어" 'a b' c\\"d`)).toEqual([
+      'push',
+      'bg',
+      'https://x.test',
+      '두 단어',
+      'a b',
+      'c\\"d',
+    ]);
+  });
+
+  it.each([
+    ['', null],
+    ['bg', { name: 'background', args: {} }],
+    ['tap 12', { name: 'tap', args: { key: '12' } }],
+    ['signin KAKAO cancel', { name: 'signin', args: { provider: 'KAKAO', outcome: 'cancel' } }],
+    [
+      'signin google user 77 Kim Lee',
+      { name: 'signin', args: { provider: 'google', outcome: 'user', id: '77', name: 'Kim Lee' } },
+    ],
+    [
+      'signin apple failure no network',
+      { name: 'signin', args: { provider: 'apple', outcome: 'failure', message: 'no network' } },
+    ],
+    [
+      'attribution campaign=spring network=ads',
+      { name: 'attribution', args: { campaign: 'spring', network: 'ads' } },
+    ],
+  ])('%j', (line, expected) => {
+    expect(parsePromptLine(line)).toEqual(expected);
+  });
+
+  it('builds push data from the landing page, texts and extra fields, keeping URLs with "=" intact', () => {
+    const parsed = parsePromptLine(
+      'push fg https://www.velnori.test/e?id=3 "새 소식" 본문 bigImgUrl=https://p.test/b.jpg',
+    );
+    expect(parsed).toMatchObject({
+      name: 'push',
+      args: {
+        mode: 'foreground',
+        data: {
+          title: '새 소식',
+          description: '본문',
+          landingUrl: 'https://www.velnori.test/e?id=3',
+          notificationType: 'NOTICE',
+          bigImgUrl: 'https://p.test/b.jpg',
+        },
+      },
+    });
+    expect((parsed!.args.data as Record<string, string>).pushId).toMatch(/^\d+$/);
+  });
+
+  it('refuses arguments to commands that take none', () => {
+    expect(() => parsePromptLine('online now')).toThrow(/no arguments/);
+  });
+});

@@ -1,0 +1,94 @@
+import { randomInt } from 'node:crypto';
+import { CommandError } from './controls';
+
+export const HELP = `Commands:
+  screen                          what the screen shows now
+  state                           the phone's state as JSON (tray, events, clipboard, …)
+  push [fg|bg] URL [TITLE [TEXT]] [key=value …]
+                                  send a push whose landing page is URL; key=value adds data
+                                  (smallImgUrl=…, bigImgUrl=…, notificationType=…, pushId=…)
+  tap [N]                         tap notification N of the tray (the latest without N)
+  launch [N]                      end the app and start it from notification N
+  start | quit                    start the app, or end it (the phone stays)
+  offline | online                take the network away, or give it back
+  background | foreground         send the app to the background, or bring it back
+  back                            the system back gesture
+  signin PROVIDER user [ID [NAME]] | cancel | failure [MESSAGE]
+                                  what the next KAKAO, GOOGLE or APPLE sign-in answers
+  permission STATUS               notification permission: granted, denied, …
+  attribution key=value …         a new install attribution (campaign, network, clickLabel, …)
+  refresh-token                   the messaging service replaces the push token
+  screenshot [PATH]               save a picture of the web view
+  help | exit`;
+
+/** Splits a command line into words; quotes keep spaces inside a word. */
+export function words(line: string): string[] {
+  const found: string[] = [];
+  const pattern = /"((?:[^"\\]|\\.)*)"|'([^']*)'|(\S+)/g;
+  for (const match of line.matchAll(pattern)) {
+    if (match[1] !== undefined) found.push(match[1].replace(/\\(.)/g, '$1'));
+    else found.push(match[2] ?? match[3] ?? '');
+  }
+  return found;
+}
+
+function keyValues(list: string[]): { rest: string[]; pairs: Record<string, string> } {
+  const rest: string[] = [];
+  const pairs: Record<string, string> = {};
+  for (const word of list) {
+    const eq = word.indexOf('=');
+    if (eq > 0 && !/^[a-z]+:/i.test(word)) pairs[word.slice(0, eq)] = word.slice(eq + 1);
+    else rest.push(word);
+  }
+  return { rest, pairs };
+}
+
+/** A prompt line as a control command and its arguments; null for an empty line. */
+export function parsePromptLine(line: string): { name: string; args: Record<string, unknown> } | null {
+  const [first, ...list] = words(line.trim());
+  if (!first) return null;
+  const name = first.toLowerCase();
+  switch (name) {
+    case 'bg':
+      return { name: 'background', args: {} };
+    case 'fg':
+      return { name: 'foreground', args: {} };
+    case 'tap':
+    case 'launch':
+      return { name, args: list[0] === undefined ? {} : { key: list[0] } };
+    case 'screenshot':
+      return { name, args: list[0] === undefined ? {} : { path: list[0] } };
+    case 'permission':
+      return { name, args: { status: list[0] } };
+    case 'attribution':
+      return { name, args: keyValues(list).pairs };
+    case 'signin': {
+      const [provider, outcome = 'user', ...more] = list;
+      if (!provider) throw new CommandError('signin PROVIDER user|cancel|failure');
+      if (outcome === 'user') {
+        const [id, ...nickname] = more;
+        const identity = { ...(id ? { id } : {}), ...(nickname.length ? { name: nickname.join(' ') } : {}) };
+        return { name, args: { provider, outcome, ...identity } };
+      }
+      return { name, args: { provider, outcome, ...(more.length ? { message: more.join(' ') } : {}) } };
+    }
+    case 'push': {
+      const { rest, pairs } = keyValues(list);
+      let mode: string | undefined;
+      if (rest[0] === 'fg' || rest[0] === 'bg') mode = rest.shift() === 'fg' ? 'foreground' : 'background';
+      const [landingUrl = '', title = '벨노리 알림', description = ''] = rest;
+      const data: Record<string, string> = {
+        pushId: String(randomInt(1, 1_000_000)),
+        title,
+        description,
+        notificationType: 'NOTICE',
+        landingUrl,
+        ...pairs,
+      };
+      return { name, args: { data, ...(mode ? { mode } : {}) } };
+    }
+    default:
+      if (list.length) throw new CommandError(`"${name}" takes no arguments; try "help"`);
+      return { name, args: {} };
+  }
+}
