@@ -118,7 +118,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'text/plain; charset=utf-8', 'GET only');
     }
-    if (path === '/favicon.ico') return send(res, 404, 'text/plain; charset=utf-8', '');
+    if (path === '/favicon.ico') return send(res, 204, 'text/plain; charset=utf-8', '');
 
     const authorization = req.headers.authorization ?? null;
     // HTTP drops trailing blanks, so the app's "Bearer " without a token arrives as "Bearer".

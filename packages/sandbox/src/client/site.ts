@@ -33,7 +33,8 @@ function record(kind: string, value: unknown, origin = location.origin): void {
   const item = document.createElement('li');
   item.dataset.kind = kind;
   item.dataset.origin = origin;
-  item.textContent = `${kind}: ${event.detail}`;
+  item.textContent =
+    origin === location.origin ? `${kind}: ${event.detail}` : `${kind} [${origin}]: ${event.detail}`;
   document.getElementById('event-log')?.append(item);
   if (inFrame) window.parent.postMessage({ sandboxEvent: event }, '*');
 }
