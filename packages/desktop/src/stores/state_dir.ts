@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 
 /** Where the app keeps its state when no folder is given: the per-user state folder. */
 export function defaultStateDir(env: NodeJS.ProcessEnv = process.env): string {
-  const base = env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
+  const base = env.XDG_STATE_HOME || join(env.HOME || homedir(), '.local', 'state');
   return join(base, 'velnori');
 }
 

@@ -1,0 +1,106 @@
+import type { OperatingSystem } from '@velnori/app';
+import { defaultStateDir } from './stores/state_dir';
+
+export interface CliOptions {
+  headed: boolean;
+  baseUrl: string | null;
+  platform: Exclude<OperatingSystem, 'other'>;
+  stateDir: string;
+  chromium: string | undefined;
+  /** Port of the control API on 127.0.0.1; 0 picks a free one. */
+  controlPort: number;
+  /** Read commands from the terminal. */
+  prompt: boolean;
+  help: boolean;
+}
+
+export const USAGE = `Usage: npm start -- [options]
+
+  --headed              show the web view in a window (headless otherwise)
+  --base-url URL        run against a real service at URL instead of the sandbox
+  --platform NAME       android (default) or ios
+  --state-dir DIR       where the app keeps its state (default: $XDG_STATE_HOME/velnori
+                        or ~/.local/state/velnori)
+  --chromium PATH       the Chromium to use (default: $VELNORI_CHROMIUM, else chromium on PATH)
+  --control-port PORT   port of the control API on 127.0.0.1 (default: a free one)
+  --no-prompt           do not read commands from the terminal
+  --help                this text`;
+
+export class UsageError extends Error {}
+
+function baseUrlOf(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`--base-url ${text} is not a URL`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new UsageError('--base-url must be http or https');
+  if (url.search || url.hash) throw new UsageError('--base-url takes no query or fragment');
+  return url.href.replace(/\/+$/, '');
+}
+
+export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
+  const options: CliOptions = {
+    headed: false,
+    baseUrl: null,
+    platform: 'android',
+    stateDir: defaultStateDir(env),
+    chromium: undefined,
+    controlPort: 0,
+    prompt: true,
+    help: false,
+  };
+  const rest = [...argv];
+  const value = (flag: string): string => {
+    const next = rest.shift();
+    if (next === undefined || next.startsWith('--')) throw new UsageError(`${flag} needs a value`);
+    return next;
+  };
+  while (rest.length) {
+    const arg = rest.shift()!;
+    const [flag, inline] =
+      arg.startsWith('--') && arg.includes('=')
+        ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+        : [arg, undefined];
+    const take = () => inline ?? value(flag);
+    switch (flag) {
+      case '--headed':
+        options.headed = true;
+        break;
+      case '--base-url':
+        options.baseUrl = baseUrlOf(take());
+        break;
+      case '--platform': {
+        const name = take();
+        if (name !== 'android' && name !== 'ios') throw new UsageError('--platform is android or ios');
+        options.platform = name;
+        break;
+      }
+      case '--state-dir':
+        options.stateDir = take();
+        break;
+      case '--chromium':
+        options.chromium = take();
+        break;
+      case '--control-port': {
+        const port = Number(take());
+        if (!Number.isInteger(port) || port < 0 || port > 65535)
+          throw new UsageError('--control-port is a port number');
+        options.controlPort = port;
+        break;
+      }
+      case '--no-prompt':
+        options.prompt = false;
+        break;
+      case '--help':
+      case '-h':
+        options.help = true;
+        break;
+      default:
+        throw new UsageError(`Unknown option ${arg}`);
+    }
+  }
+  return options;
+}
