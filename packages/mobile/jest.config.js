@@ -1,0 +1,15 @@
+module.exports = {
+  preset: '@react-native/jest-preset',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  moduleNameMapper: {
+    '^velnori-build-config$': '<rootDir>/config/debug.json',
+  },
+  transform: {
+    '\\.svg$': '<rootDir>/scripts/svg_jest_transformer.js',
+    '\\.[jt]sx?$': 'babel-jest',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native|@react-navigation|@notifee|@dr\\.pogodin|lottie-react-native|nitro)[^/]*/)',
+  ],
+};

@@ -1,0 +1,163 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewOpenWindowEvent,
+  ShouldStartLoadRequest,
+} from 'react-native-webview/lib/WebViewTypes';
+import type { LoadRequest, WebViewSpec } from '@velnori/app';
+import { DLog } from '@velnori/app/app/utils/d_log';
+import type { WindowRequests } from '../platform/headless_web_views';
+import { buildPageShim } from './page_shim';
+import { RnWebViewController, type PageState, type WebViewHandle } from './rn_web_view_controller';
+import { WebViewBridge } from './web_view_bridge';
+
+export interface VelnoriWebViewProps {
+  /** Only the first spec is applied: the web view is created once. */
+  spec: WebViewSpec;
+  windows: WindowRequests;
+  forwardConsole: boolean;
+}
+
+function secret(): string {
+  let out = '';
+  for (let i = 0; i < 4; i++) out += Math.floor(Math.random() * 0x100000000).toString(36);
+  return out;
+}
+
+/** The decision must be synchronous here; "no decision" leaves the navigation to the web view. */
+export function allowsNavigation(spec: WebViewSpec, request: ShouldStartLoadRequest): boolean {
+  const url = typeof request.url === 'string' ? request.url : null;
+  const decision = spec.shouldOverrideUrlLoading({ url, isMainFrame: request.isTopFrame !== false });
+  return decision !== 'cancel';
+}
+
+export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: VelnoriWebViewProps) {
+  const [spec] = useState(latestSpec);
+  const ref = useRef<WebView>(null);
+  const [source, setSource] = useState<LoadRequest>(spec.initialRequest);
+  const [refreshing, setRefreshing] = useState(false);
+  const [atTop, setAtTop] = useState(true);
+  const nonce = useMemo(secret, []);
+  const page = useRef<PageState>({ url: null, canGoBack: false, loading: true }).current;
+
+  const bridge = useMemo(
+    () =>
+      new WebViewBridge({
+        nonce,
+        inject: (script) => ref.current?.injectJavaScript(script),
+        mainFrameUrl: () => page.url,
+        onJsAlert: (request) => spec.onJsAlert(request),
+        onConsoleMessage: (message) => spec.onConsoleMessage(message),
+        onDropped: (reason) => DLog.d('[VelnoriWebView] dropped ' + reason),
+      }),
+    [nonce, page, spec],
+  );
+  const shim = useMemo(() => buildPageShim({ nonce, forwardConsole }), [nonce, forwardConsole]);
+
+  useEffect(() => {
+    const handle = (): WebViewHandle | null => ref.current;
+    spec.onWebViewCreated(new RnWebViewController(handle, page, setSource, bridge));
+    const stop = spec.pullToRefresh.isRefreshing.subscribe((value) => setRefreshing(value));
+    return stop;
+  }, [spec, page, bridge]);
+
+  const onNavigationStateChange = (state: WebViewNavigation) => {
+    page.url = typeof state.url === 'string' ? state.url : page.url;
+    page.canGoBack = state.canGoBack === true;
+    page.loading = state.loading === true;
+  };
+
+  const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const target = event.nativeEvent.targetUrl;
+    const url = typeof target === 'string' && target !== '' ? target : null;
+    const windowId = windows.open(url);
+    spec
+      .onCreateWindow({ url, windowId, isDialog: false, hasGesture: true })
+      .catch((error: unknown) => DLog.e(error));
+  };
+
+  const options = spec.options;
+  const webView = (
+    <WebView
+      ref={ref}
+      source={{ uri: source.url, headers: source.headers }}
+      style={styles.transparent}
+      containerStyle={styles.transparent}
+      injectedJavaScriptBeforeContentLoaded={shim}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      // Every navigation reaches the policy, whatever its scheme.
+      originWhitelist={['*']}
+      userAgent={options.userAgent}
+      javaScriptEnabled
+      domStorageEnabled
+      cacheEnabled
+      javaScriptCanOpenWindowsAutomatically={options.javaScriptCanOpenWindowsAutomatically}
+      mediaPlaybackRequiresUserAction={options.mediaPlaybackRequiresUserGesture}
+      setSupportMultipleWindows={options.android.supportMultipleWindows}
+      mixedContentMode={options.android.mixedContentMode}
+      allowsBackForwardNavigationGestures={options.ios.allowsBackForwardNavigationGestures}
+      allowsLinkPreview={options.ios.allowsLinkPreview}
+      allowsInlineMediaPlayback={options.ios.allowsInlineMediaPlayback}
+      pullToRefreshEnabled={Platform.OS === 'ios' && spec.pullToRefresh.enabled}
+      // Downloads are reported and ignored, as no download handler is registered.
+      onFileDownload={() => undefined}
+      onShouldStartLoadWithRequest={(request) => allowsNavigation(spec, request)}
+      onOpenWindow={onOpenWindow}
+      onNavigationStateChange={onNavigationStateChange}
+      onLoadStart={(event) => {
+        page.loading = true;
+        spec.onLoadStart(typeof event.nativeEvent.url === 'string' ? event.nativeEvent.url : null);
+      }}
+      onLoad={(event) => {
+        page.loading = false;
+        const url = typeof event.nativeEvent.url === 'string' ? event.nativeEvent.url : null;
+        if (url) page.url = url;
+        page.canGoBack = event.nativeEvent.canGoBack === true;
+        spec.onLoadStop(url);
+      }}
+      onError={(event) => {
+        page.loading = false;
+        const { url, code, description } = event.nativeEvent;
+        spec.onLoadError(
+          typeof url === 'string' ? url : null,
+          typeof code === 'number' ? code : -1,
+          typeof description === 'string' ? description : '',
+        );
+      }}
+      onLoadProgress={(event) => spec.onProgressChanged(Math.round(event.nativeEvent.progress * 100))}
+      onMessage={(event: WebViewMessageEvent) => bridge.receive(event.nativeEvent.data)}
+      onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
+    />
+  );
+
+  if (Platform.OS !== 'android' || !spec.pullToRefresh.enabled) return webView;
+  // Android's web view has no pull-to-refresh of its own: a refresh control around it, live
+  // only while the page is scrolled to the top so that scrolling the page up is not a pull.
+  return (
+    <ScrollView
+      style={styles.transparent}
+      contentContainerStyle={styles.fill}
+      nestedScrollEnabled
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          enabled={atTop}
+          onRefresh={() => {
+            setRefreshing(true);
+            spec.pullToRefresh.onRefresh();
+          }}
+        />
+      }
+    >
+      {webView}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { flex: 1, backgroundColor: 'transparent' },
+  fill: { flexGrow: 1 },
+});

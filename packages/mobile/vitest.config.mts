@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// Vitest runs what needs real Chromium; Jest runs everything that imports react-native.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.vitest.ts'],
+    environment: 'node',
+    testTimeout: 30_000,
+  },
+});
