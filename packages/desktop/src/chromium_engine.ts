@@ -1,0 +1,31 @@
+import type { WebViewEngine } from './app_run';
+import { ChromiumHeadlessWebViews } from './web_view/chromium_headless_web_views';
+import { ChromiumHost } from './web_view/chromium_host';
+import { ChromiumWebView } from './web_view/chromium_web_view';
+
+export interface ChromiumEngineOptions {
+  executablePath: string;
+  headed: boolean;
+  /** Domains served on this machine, with every name below them. */
+  localDomains: readonly string[];
+  say: (line: string) => void;
+}
+
+/** The app's web views on one Chromium. */
+export async function createChromiumEngine(options: ChromiumEngineOptions): Promise<WebViewEngine> {
+  const host = await ChromiumHost.launch({
+    executablePath: options.executablePath,
+    headed: options.headed,
+    localDomains: options.localDomains,
+  });
+  const windows = new ChromiumHeadlessWebViews(options.say);
+  return {
+    platformUserAgent: async () => host.platformUserAgent,
+    headlessWebViews: windows,
+    async mount(spec) {
+      const view = await ChromiumWebView.open(host, spec, { windows, notice: options.say });
+      return { screenshot: () => view.screenshot(), dispose: () => view.dispose() };
+    },
+    close: () => host.close(),
+  };
+}

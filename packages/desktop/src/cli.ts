@@ -1,0 +1,99 @@
+import { resolve } from 'node:path';
+import { startSandbox, type Sandbox } from '@velnori/sandbox';
+import type { BuildSettings } from '@velnori/app';
+import { createChromiumEngine } from './chromium_engine';
+import { parseCliOptions, USAGE, UsageError, type CliOptions } from './cli_options';
+import { ControlApi } from './control/http_api';
+import { Controls } from './control/controls';
+import { startPrompt } from './control/prompt';
+import { resolveNamesToLoopback } from './loopback_names';
+import { Phone } from './phone';
+import { findChromium } from './web_view/chromium_path';
+
+/** Build settings of the desktop build; the service part comes from the sandbox or --base-url. */
+function settingsFor(baseUrl: string, serviceDomain: string): BuildSettings {
+  return {
+    baseUrl,
+    serviceDomain,
+    storeAppId: process.env.VELNORI_STORE_APP_ID ?? 'com.velnori.app',
+    adjustAppToken: process.env.VELNORI_ADJUST_APP_TOKEN ?? 'desktopappkey',
+    appOpenEventToken: process.env.VELNORI_APP_OPEN_EVENT_TOKEN ?? 'dsk001',
+    kakaoNativeAppKey: process.env.VELNORI_KAKAO_NATIVE_APP_KEY ?? 'desktop-kakao-native-app-key',
+    requestTimeoutMs: 30_000,
+  };
+}
+
+async function run(options: CliOptions): Promise<void> {
+  const chromiumPath = findChromium({ flag: options.chromium });
+  let sandbox: Sandbox | null = null;
+  let settings: BuildSettings;
+  let localHosts: string[] = [];
+  if (options.baseUrl) {
+    settings = settingsFor(options.baseUrl, new URL(options.baseUrl).hostname.replace(/^www\./, ''));
+  } else {
+    sandbox = await startSandbox();
+    const outside = new URL(sandbox.outsideUrl).hostname;
+    localHosts = [sandbox.serviceDomain, outside];
+    settings = settingsFor(sandbox.baseUrl, sandbox.serviceDomain);
+    resolveNamesToLoopback(localHosts);
+    console.log(`Sandbox service at ${sandbox.baseUrl} (outside site ${sandbox.outsideUrl})`);
+  }
+
+  const phone = await Phone.create({
+    os: options.platform,
+    isDebug: true,
+    settings,
+    // npm runs the script from the repository root; a relative folder means the caller's.
+    stateDir: resolve(process.env.INIT_CWD ?? process.cwd(), options.stateDir),
+    loopbackDomains: localHosts,
+    print: (line) => console.log(line),
+  });
+  const engine = await createChromiumEngine({
+    executablePath: chromiumPath,
+    headed: options.headed,
+    localDomains: localHosts,
+    say: (line) => phone.say(line),
+  });
+  const controls = new Controls(phone, engine);
+  const api = await ControlApi.start(controls, options.controlPort);
+  console.log(`Control API at ${api.url} · state in ${phone.paths.dir} · ${options.platform}`);
+
+  let ending: Promise<void> | null = null;
+  const end = () =>
+    (ending ??= (async () => {
+      await controls.quit().catch(() => {});
+      await phone.settle();
+      await api.close();
+      await engine.close();
+      await sandbox?.close();
+      process.exit(0);
+    })());
+  process.on('SIGINT', () => void end());
+  process.on('SIGTERM', () => void end());
+
+  await controls.start();
+  if (options.prompt && process.stdin.isTTY) startPrompt(controls, () => void end());
+}
+
+// Failures that reach no handler of the app are reported, as the phone's error reporting does,
+// and the app goes on.
+process.on('unhandledRejection', (reason) => {
+  console.error('Unhandled asynchronous error:', reason);
+});
+
+let options: CliOptions;
+try {
+  options = parseCliOptions(process.argv.slice(2));
+} catch (error) {
+  if (!(error instanceof UsageError)) throw error;
+  console.error(`${error.message}\n\n${USAGE}`);
+  process.exit(2);
+}
+if (options.help) {
+  console.log(USAGE);
+} else {
+  run(options).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
