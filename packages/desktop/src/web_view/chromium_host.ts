@@ -1,0 +1,111 @@
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
+
+/**
+ * Hosts Chromium contacts by itself (updates, accounts, safe browsing, optimisation hints,
+ * field trials). They never resolve, so the browser stays quiet; every other host resolves as usual.
+ */
+const BACKGROUND_HOSTS = [
+  'update.googleapis.com',
+  'safebrowsing.googleapis.com',
+  'optimizationguide-pa.googleapis.com',
+  'content-autofill.googleapis.com',
+  'accounts.google.com',
+  'android.clients.google.com',
+  'clients*.google.com',
+  '*.gvt1.com',
+];
+
+/** Chromium opens external links with these; ours do nothing but note the attempt. */
+const DESKTOP_OPENERS = ['xdg-open', 'xdg-email'];
+const LAUNCH_LOG = 'launched.log';
+
+export interface ChromiumHostOptions {
+  executablePath: string;
+  /** Show a window; headless otherwise. */
+  headed?: boolean;
+  /** Domains served on this machine: each, and every name below it, resolves to 127.0.0.1. */
+  localDomains?: readonly string[];
+}
+
+function resolverRules(localDomains: readonly string[]): string {
+  const rules = [
+    ...localDomains.flatMap((domain) => [`MAP ${domain} 127.0.0.1`, `MAP *.${domain} 127.0.0.1`]),
+    ...BACKGROUND_HOSTS.map((host) => `MAP ${host} ~NOTFOUND`),
+  ];
+  return rules.join(', ');
+}
+
+async function writeDesktopOpeners(dir: string): Promise<void> {
+  for (const name of DESKTOP_OPENERS) {
+    const path = join(dir, name);
+    await writeFile(path, `#!/bin/sh\necho "${name} $*" >> "$(dirname "$0")/${LAUNCH_LOG}"\nexit 0\n`);
+    await chmod(path, 0o755);
+  }
+}
+
+/** One Chromium process for the desktop host, with the platform user agent read once. */
+export class ChromiumHost {
+  private constructor(
+    readonly browser: Browser,
+    readonly headed: boolean,
+    /** The user agent Chromium reports for itself, as a phone's web view reports its own. */
+    readonly platformUserAgent: string,
+    private readonly openersDir: string,
+  ) {}
+
+  static async launch(options: ChromiumHostOptions): Promise<ChromiumHost> {
+    const headed = options.headed ?? false;
+    const openersDir = await mkdtemp(join(tmpdir(), 'velnori-chromium-'));
+    try {
+      await writeDesktopOpeners(openersDir);
+      const browser = await chromium.launch({
+        executablePath: options.executablePath,
+        headless: !headed,
+        args: [
+          // Chromium would otherwise retry failed pages by itself.
+          '--disable-auto-reload',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--autoplay-policy=no-user-gesture-required',
+          `--host-resolver-rules=${resolverRules(options.localDomains ?? [])}`,
+        ],
+        env: { ...process.env, PATH: openersDir + delimiter + (process.env.PATH ?? '') },
+      });
+      const session = await browser.newBrowserCDPSession();
+      const { userAgent } = await session.send('Browser.getVersion');
+      await session.detach();
+      // Headless and headed runs present the same browser to the pages.
+      const platformUserAgent = userAgent.replace('HeadlessChrome/', 'Chrome/');
+      return new ChromiumHost(browser, headed, platformUserAgent, openersDir);
+    } catch (error) {
+      await rm(openersDir, { recursive: true, force: true });
+      throw error;
+    }
+  }
+
+  /** A fresh browser context: its own cookies and storage, with the given user agent. */
+  newContext(userAgent: string): Promise<BrowserContext> {
+    return this.browser.newContext({
+      userAgent,
+      viewport: { width: 412, height: 915 },
+      // Downloads the page starts are dropped; the application handles none.
+      acceptDownloads: false,
+    });
+  }
+
+  /** What Chromium tried to hand to a desktop program; empty as long as nothing escaped. */
+  async launchAttempts(): Promise<string[]> {
+    const text = await readFile(join(this.openersDir, LAUNCH_LOG), 'utf8').catch(() => '');
+    return text.split('\n').filter((line) => line !== '');
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await rm(this.openersDir, { recursive: true, force: true });
+  }
+}

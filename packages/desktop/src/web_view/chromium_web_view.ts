@@ -1,0 +1,467 @@
+import type {
+  ConsoleLevel,
+  JavaScriptHandler,
+  LoadRequest,
+  WebViewController,
+  WebViewSpec,
+} from '@velnori/app';
+import type { BrowserContext, CDPSession, ConsoleMessage, Dialog, Disposable, Page } from 'playwright-core';
+import type { ChromiumHeadlessWebViews } from './chromium_headless_web_views';
+import type { ChromiumHost } from './chromium_host';
+import { DialogSenders } from './dialog_senders';
+import { netErrorCode } from './net_errors';
+import { NAVIGATION_BINDING, pageScript, WINDOW_BINDING } from './page_script';
+
+export interface ChromiumWebViewOptions {
+  /** Where the page's window requests wait for their off-screen web views. */
+  windows: ChromiumHeadlessWebViews;
+  /** The host's own console, for what the page would otherwise show nobody. */
+  notice?: (text: string) => void;
+}
+
+const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
+const COPY_BY_VALUE =
+  'function () { try { return JSON.parse(JSON.stringify(this)); } catch (e) { return null; } }';
+
+function consoleLevel(type: string): ConsoleLevel {
+  switch (type) {
+    case 'error':
+    case 'assert':
+      return 'error';
+    case 'warning':
+      return 'warning';
+    case 'debug':
+      return 'debug';
+    default:
+      return 'log';
+  }
+}
+
+function withoutFragment(url: string): string {
+  const parsed = new URL(url);
+  parsed.hash = '';
+  return parsed.href;
+}
+
+interface Committed {
+  readonly loaderId: string;
+  readonly url: string;
+  readonly isErrorPage: boolean;
+}
+
+/**
+ * The main web view of the desktop host: one Chromium page in a context of its own, wired to
+ * what the application gave in its `WebViewSpec`. It is also the controller the application
+ * receives when the web view has been created.
+ */
+export class ChromiumWebView implements WebViewController {
+  private readonly notice: (text: string) => void;
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+  private readonly dialogSenders = new DialogSenders();
+  /** Main-frame documents on their way, by request id. */
+  private readonly documents = new Map<string, string>();
+  /** Bindings being installed; loads wait for them so the page finds them from its first script. */
+  private setup: Promise<void> = Promise.resolve();
+  /** Loads, reloads, stops and history steps, issued strictly in the order they were asked for. */
+  private navigations: Promise<void> = Promise.resolve();
+  private headerRoute: Disposable | null = null;
+  private lastLoad: { url: string; headers: Readonly<Record<string, string>> } | null = null;
+  private committed: Committed | null = null;
+  private loading = false;
+  private openDialogs = 0;
+  private historyReset = false;
+  private disposed = false;
+
+  private constructor(
+    private readonly host: ChromiumHost,
+    private readonly spec: WebViewSpec,
+    private readonly windows: ChromiumHeadlessWebViews,
+    notice: ((text: string) => void) | undefined,
+    private readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly mainFrameId: string,
+  ) {
+    this.notice = notice ?? ((text) => console.log(text));
+  }
+
+  /** Creates the web view, starts its initial request and reports it created to the application. */
+  static async open(
+    host: ChromiumHost,
+    spec: WebViewSpec,
+    options: ChromiumWebViewOptions,
+  ): Promise<ChromiumWebView> {
+    const context = await host.newContext(spec.options.userAgent);
+    try {
+      const page = await context.newPage();
+      const session = await context.newCDPSession(page);
+      const { frameTree } = await session.send('Page.getFrameTree');
+      const view = new ChromiumWebView(
+        host,
+        spec,
+        options.windows,
+        options.notice,
+        context,
+        page,
+        session,
+        frameTree.frame.id,
+      );
+      await view.attach();
+      view.start();
+      return view;
+    } catch (error) {
+      await context.close();
+      throw error;
+    }
+  }
+
+  // --- WebViewController
+
+  async isLoading(): Promise<boolean> {
+    return this.loading;
+  }
+
+  stopLoading(): Promise<void> {
+    return this.navigate(async () => {
+      await this.session.send('Page.stopLoading');
+      this.loading = false;
+    });
+  }
+
+  loadUrl(request: LoadRequest): Promise<void> {
+    let url: string;
+    try {
+      url = new URL(request.url).href;
+    } catch {
+      return Promise.reject(new TypeError(`Not a URL: ${request.url}`));
+    }
+    this.loading = true;
+    return this.navigate(async () => {
+      this.lastLoad = { url: withoutFragment(url), headers: request.headers };
+      await this.routeHeadersOnce(url, request.headers);
+      this.afterNavigation(this.session.send('Page.navigate', { url }));
+    });
+  }
+
+  reload(): Promise<void> {
+    this.loading = true;
+    return this.navigate(async () => {
+      // A reload carries the extra headers of the load that showed this page, as a phone's does.
+      const current = this.page.url();
+      const last = this.lastLoad;
+      if (last !== null && URL.canParse(current) && withoutFragment(current) === last.url) {
+        await this.routeHeadersOnce(last.url, last.headers);
+      }
+      this.afterNavigation(this.session.send('Page.reload', {}));
+    });
+  }
+
+  async evaluateJavascript(source: string): Promise<unknown> {
+    const evaluation = this.evaluate(source);
+    if (this.openDialogs === 0) return evaluation;
+    // Chromium runs nothing in a page suspended in a dialog until the dialog closes. An
+    // evaluation asked for while the dialog is answered would wait for ever; it runs right
+    // after the dialog instead, just as it would where alert() does not suspend the page.
+    evaluation.catch((error: unknown) => this.notice(`Evaluation after a dialog failed: ${String(error)}`));
+    return null;
+  }
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    const known = this.handlers.has(name);
+    this.handlers.set(name, handler);
+    if (known) return;
+    this.install(
+      this.context.exposeBinding(name, (source, ...args: unknown[]) =>
+        this.handlers.get(name)!(args, source.frame.url()),
+      ),
+    );
+  }
+
+  async getUrl(): Promise<string | null> {
+    const { entries, currentIndex } = await this.session.send('Page.getNavigationHistory');
+    return entries[currentIndex]?.url ?? null;
+  }
+
+  async getScrollY(): Promise<number | null> {
+    try {
+      const { result } = await this.session.send('Runtime.evaluate', {
+        expression: 'window.scrollY',
+        returnByValue: true,
+      });
+      return typeof result.value === 'number' ? Math.round(result.value) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async scrollTo(x: number, y: number, animated: boolean): Promise<void> {
+    const behavior = animated ? 'smooth' : 'instant';
+    await this.session.send('Runtime.evaluate', {
+      expression: `window.scrollTo({ left: ${Number(x)}, top: ${Number(y)}, behavior: '${behavior}' })`,
+    });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const { currentIndex } = await this.session.send('Page.getNavigationHistory');
+    return currentIndex > 0;
+  }
+
+  goBack(): Promise<void> {
+    return this.navigate(async () => {
+      const { entries, currentIndex } = await this.session.send('Page.getNavigationHistory');
+      const previous = entries[currentIndex - 1];
+      if (previous !== undefined)
+        await this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+    });
+  }
+
+  // --- What the desktop host drives
+
+  /** The pull-to-refresh gesture, as the person would make it on the phone. */
+  pullToRefresh(): void {
+    if (this.spec.pullToRefresh.enabled) this.safely(() => this.spec.pullToRefresh.onRefresh());
+  }
+
+  screenshot(): Promise<Buffer> {
+    return this.page.screenshot({ omitBackground: this.spec.options.transparentBackground });
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    await this.context.close();
+  }
+
+  // --- Wiring
+
+  private async attach(): Promise<void> {
+    const { session, page } = this;
+    await session.send('Page.enable');
+    await session.send('Network.enable');
+    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    if (this.spec.options.transparentBackground) {
+      await session.send('Emulation.setDefaultBackgroundColorOverride', {
+        color: { r: 0, g: 0, b: 0, a: 0 },
+      });
+    }
+    await this.context.exposeBinding(NAVIGATION_BINDING, (source, url: unknown) => {
+      if (typeof url !== 'string') return;
+      const isMainFrame = source.frame === page.mainFrame();
+      this.safely(() => this.spec.shouldOverrideUrlLoading({ url, isMainFrame }));
+    });
+    await this.context.exposeBinding(WINDOW_BINDING, (_source, url: unknown, hasGesture: unknown) => {
+      this.requestWindow(typeof url === 'string' ? url : null, hasGesture === true);
+    });
+    await this.context.addInitScript({ content: pageScript(this.spec.navigationRules.cancelPrefixes) });
+
+    session.on('Page.frameStartedLoading', (e) => {
+      if (e.frameId === this.mainFrameId) this.loading = true;
+    });
+    session.on('Page.frameStoppedLoading', (e) => {
+      if (e.frameId === this.mainFrameId) this.loading = false;
+    });
+    session.on('Page.frameStartedNavigating', (e) => {
+      if (e.frameId !== this.mainFrameId || SAME_DOCUMENT.has(e.navigationType)) return;
+      this.emit(() => {
+        this.spec.onLoadStart(e.url);
+        this.spec.onProgressChanged(0);
+      });
+    });
+    session.on('Page.frameNavigated', (e) => {
+      if (e.frame.id !== this.mainFrameId) return;
+      this.committed = {
+        loaderId: e.frame.loaderId,
+        url: e.frame.url + (e.frame.urlFragment ?? ''),
+        isErrorPage: e.frame.unreachableUrl !== undefined,
+      };
+    });
+    session.on('Page.lifecycleEvent', (e) => {
+      if (e.frameId !== this.mainFrameId || e.name !== 'load') return;
+      const committed = this.committed;
+      if (committed === null || committed.loaderId !== e.loaderId) return;
+      if (!this.historyReset && committed.url !== 'about:blank') {
+        // The blank document a new page starts with is no page to go back to.
+        this.historyReset = true;
+        session.send('Page.resetNavigationHistory').catch(() => {});
+      }
+      if (committed.isErrorPage) return;
+      this.emit(() => {
+        this.spec.onLoadStop(committed.url);
+        this.spec.onProgressChanged(100);
+      });
+    });
+    session.on('Network.requestWillBeSent', (e) => {
+      if (e.type === 'Document' && e.frameId === this.mainFrameId)
+        this.documents.set(e.requestId, e.request.url);
+    });
+    session.on('Network.loadingFinished', (e) => {
+      this.documents.delete(e.requestId);
+    });
+    session.on('Network.loadingFailed', (e) => {
+      const url = this.documents.get(e.requestId);
+      if (url === undefined) return;
+      this.documents.delete(e.requestId);
+      // Stopped, superseded and download loads are cancelled, not failed.
+      if (e.canceled === true) return;
+      this.emit(() => this.spec.onLoadError(url, netErrorCode(e.errorText), e.errorText));
+    });
+    session.on('Page.javascriptDialogOpening', (e) => {
+      this.openDialogs++;
+      if (e.type === 'alert')
+        this.dialogSenders.opened({ message: e.message, url: e.url, frameId: e.frameId });
+    });
+    session.on('Page.javascriptDialogClosed', () => {
+      this.openDialogs = Math.max(0, this.openDialogs - 1);
+    });
+    // Windows the page script could not catch (a modified click, for one) still give their URL here.
+    session.on('Page.windowOpen', (e) => this.requestWindow(e.url === '' ? null : e.url, e.userGesture));
+    this.context.on('page', (popup) => {
+      if (popup !== page) popup.close().catch(() => {});
+    });
+
+    page.on('dialog', (dialog) => void this.onDialog(dialog));
+    page.on('console', (message: ConsoleMessage) => {
+      this.emit(() =>
+        this.spec.onConsoleMessage({ message: message.text(), level: consoleLevel(message.type()) }),
+      );
+    });
+    page.on('pageerror', (error) => {
+      this.emit(() =>
+        this.spec.onConsoleMessage({ message: `Uncaught ${error.name}: ${error.message}`, level: 'error' }),
+      );
+    });
+  }
+
+  private start(): void {
+    this.loadUrl(this.spec.initialRequest).catch((error: unknown) =>
+      this.notice(`The initial request could not be loaded: ${String(error)}`),
+    );
+    this.safely(() => this.spec.onWebViewCreated(this));
+  }
+
+  private install(binding: Promise<unknown>): void {
+    const installed = binding.then(
+      () => {},
+      (error: unknown) => this.notice(`A JavaScript handler could not be installed: ${String(error)}`),
+    );
+    this.setup = Promise.all([this.setup, installed]).then(() => {});
+  }
+
+  private navigate(step: () => Promise<void>): Promise<void> {
+    const run = this.navigations.then(async () => {
+      await this.setup;
+      await step();
+    });
+    this.navigations = run.catch(() => {});
+    return run;
+  }
+
+  /** The headers go on this one document request; interception is on for nothing else. */
+  private async routeHeadersOnce(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
+    await this.headerRoute?.dispose();
+    this.headerRoute = null;
+    if (Object.keys(headers).length === 0) return;
+    const target = withoutFragment(url);
+    const route = await this.page.route(
+      (candidate) => candidate.href === target,
+      (route, request) => {
+        const isDocument = request.isNavigationRequest() && request.frame() === this.page.mainFrame();
+        return route.continue(isDocument ? { headers: { ...request.headers(), ...headers } } : undefined);
+      },
+      { times: 1 },
+    );
+    this.headerRoute = route;
+  }
+
+  /** Once the navigation has its answer, its header route has served or will never serve. */
+  private afterNavigation(navigation: Promise<unknown>): void {
+    const route = this.headerRoute;
+    navigation
+      .catch((error: unknown) => {
+        if (!this.disposed) this.notice(`Navigation failed: ${String(error)}`);
+      })
+      .finally(() => {
+        if (route === null || this.headerRoute !== route) return;
+        this.headerRoute = null;
+        route.dispose().catch(() => {});
+      });
+  }
+
+  private async evaluate(source: string): Promise<unknown> {
+    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', { expression: source });
+    try {
+      if (exceptionDetails !== undefined) {
+        // The page's own fault: reported like any uncaught error of the page, not as a refusal.
+        const description = exceptionDetails.exception?.description?.split('\n')[0] ?? '';
+        this.emit(() =>
+          this.spec.onConsoleMessage({
+            message: `${exceptionDetails.text} ${description}`.trim(),
+            level: 'error',
+          }),
+        );
+        return null;
+      }
+      if (result.objectId === undefined) return result.value ?? null;
+      const copy = await this.session.send('Runtime.callFunctionOn', {
+        objectId: result.objectId,
+        functionDeclaration: COPY_BY_VALUE,
+        returnByValue: true,
+      });
+      return copy.result.value ?? null;
+    } finally {
+      if (result.objectId !== undefined) {
+        this.session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+      }
+    }
+  }
+
+  private requestWindow(url: string | null, hasGesture: boolean): void {
+    if (this.disposed) return;
+    const windowId = this.windows.open(url);
+    this.spec
+      .onCreateWindow({ url, windowId, isDialog: false, hasGesture })
+      .catch((error: unknown) => this.notice(`The window request for ${url} failed: ${String(error)}`));
+  }
+
+  private async onDialog(dialog: Dialog): Promise<void> {
+    let handled = false;
+    if (dialog.type() === 'alert') {
+      try {
+        const sender = await this.dialogSenders.take(dialog.message());
+        const response = await this.spec.onJsAlert({
+          message: dialog.message(),
+          url: sender?.url ?? null,
+          isMainFrame: sender === null || sender.frameId === this.mainFrameId,
+        });
+        handled = response.handledByClient;
+      } catch (error) {
+        this.notice(`The application failed on an alert: ${String(error)}`);
+      }
+    }
+    try {
+      if (handled) await dialog.accept();
+      else await this.leaveToBrowser(dialog);
+    } catch (error) {
+      if (!this.disposed) this.notice(`A ${dialog.type()} dialog could not be answered: ${String(error)}`);
+    }
+  }
+
+  /** A dialog the application did not take: the person answers it, or, headless, nobody can. */
+  private async leaveToBrowser(dialog: Dialog): Promise<void> {
+    if (this.host.headed) return;
+    this.notice(`[${dialog.type()}] ${dialog.message()}`);
+    await dialog.accept(dialog.type() === 'prompt' ? dialog.defaultValue() : undefined);
+  }
+
+  private emit(event: () => void): void {
+    if (!this.disposed) this.safely(event);
+  }
+
+  private safely(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      this.notice(`The application failed on a web view event: ${String(error)}`);
+    }
+  }
+}
