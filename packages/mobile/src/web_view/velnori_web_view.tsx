@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewMessageEvent,
@@ -7,7 +7,7 @@ import type {
   WebViewOpenWindowEvent,
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { LoadRequest, WebViewSpec } from '@velnori/app';
+import { platform, type LoadRequest, type WebViewSpec } from '@velnori/app';
 import { DLog } from '@velnori/app/app/utils/d_log';
 import type { WindowRequests } from '../platform/headless_web_views';
 import { buildPageShim } from './page_shim';
@@ -101,7 +101,7 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
       allowsBackForwardNavigationGestures={options.ios.allowsBackForwardNavigationGestures}
       allowsLinkPreview={options.ios.allowsLinkPreview}
       allowsInlineMediaPlayback={options.ios.allowsInlineMediaPlayback}
-      pullToRefreshEnabled={Platform.OS === 'ios' && spec.pullToRefresh.enabled}
+      pullToRefreshEnabled={platform().os === 'ios' && spec.pullToRefresh.enabled}
       // Downloads are reported and ignored, as no download handler is registered.
       onFileDownload={() => undefined}
       onShouldStartLoadWithRequest={(request) => allowsNavigation(spec, request)}
@@ -133,7 +133,7 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
     />
   );
 
-  if (Platform.OS !== 'android' || !spec.pullToRefresh.enabled) return webView;
+  if (platform().os !== 'android' || !spec.pullToRefresh.enabled) return webView;
   // Android's web view has no pull-to-refresh of its own: a refresh control around it, live
   // only while the page is scrolled to the top so that scrolling the page up is not a pull.
   return (

@@ -1,0 +1,130 @@
+import React from 'react';
+import { BackHandler, RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { installFakePlatform, testSettings, type FakePlatform } from '@velnori/app/testing';
+import type { HomePage } from '@velnori/app/app/pages/home';
+import { AppPages } from '@velnori/app/app/routes/pages';
+import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
+import { appNavigator, runApp } from '@velnori/app/app/velnori_app';
+import { WindowRequests } from '../platform/headless_web_views';
+import { HomeScreen } from './home_screen';
+
+const base = testSettings.baseUrl;
+let fake: FakePlatform;
+let windows: WindowRequests;
+
+async function showHome(): Promise<HomePage> {
+  runApp();
+  AppPages.reset();
+  const page = appNavigator()!.current.value!.screen as HomePage;
+  render(<HomeScreen page={page} windows={windows} forwardConsole={false} />);
+  await act(async () => {});
+  return page;
+}
+
+const webView = () => screen.getByTestId('webview');
+
+describe('HomeScreen with its web view', () => {
+  // Back navigation asks the page for its scroll position; these pages never answer, and fake
+  // timers keep that bounded wait from outliving the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  beforeEach(async () => {
+    fake = installFakePlatform({ os: 'android' });
+    windows = new WindowRequests();
+    fake.headlessWebViews = windows as unknown as FakePlatform['headlessWebViews'];
+    await AppPreferences.init();
+    AppPreferences.instance.appToken = 'token-1';
+  });
+
+  it('configures the web view as the app asks, with the page shim in every frame', async () => {
+    await showHome();
+    expect(webView().props).toMatchObject({
+      mixedContentMode: 'compatibility',
+      originWhitelist: ['*'],
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+      setSupportMultipleWindows: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      mediaPlaybackRequiresUserAction: false,
+      allowsBackForwardNavigationGestures: false,
+      allowsLinkPreview: false,
+      allowsInlineMediaPlayback: true,
+      pullToRefreshEnabled: false,
+    });
+    expect(webView().props.userAgent).toContain(' VELNORI/');
+    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('VelnoriJavascriptHandler');
+  });
+
+  it('replaces the initial request by the first load, with the bearer credential on the service', async () => {
+    await showHome();
+    expect(webView().props.source).toEqual({ uri: base + '?', headers: { Authorization: 'Bearer token-1' } });
+  });
+
+  it('answers navigation decisions at once and hands mail links to the phone', async () => {
+    await showHome();
+    const decide = (url: string) => webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    expect(decide('https://outside.test/a')).toBe(true);
+    expect(decide('mailto:help@velnori.test')).toBe(false);
+    expect(decide('velnori-custom://x')).toBe(true);
+    await act(async () => {});
+    expect(fake.urlLauncher.launched).toEqual(['mailto:help@velnori.test']);
+  });
+
+  it('opens a new window of the page in another application, never in the web view', async () => {
+    await showHome();
+    const source = webView().props.source;
+    act(() => webView().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://outside.test/new' } }));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(fake.urlLauncher.launched).toEqual(['https://outside.test/new']);
+    expect(webView().props.source).toEqual(source);
+  });
+
+  it('reports finished loads, which bring up the back bar on outside pages, and its press goes back', async () => {
+    const page = await showHome();
+    expect(screen.queryByTestId('back-bar')).toBeNull();
+    act(() =>
+      webView().props.onLoad({
+        nativeEvent: { url: 'https://outside.test/a', canGoBack: true, loading: false },
+      }),
+    );
+    expect(page.controller.currentUrl.value).toBe('https://outside.test/a');
+    expect(screen.getByTestId('back-bar')).toBeTruthy();
+    expect(screen.getByTestId('page-area').props.style).toContainEqual({
+      backgroundColor: 'rgba(255, 255, 255, 1)',
+    });
+    const before = page.controller.goBackCount.value;
+    fireEvent.press(screen.getByTestId('back-button'));
+    expect(page.controller.goBackCount.value).toBe(before + 1);
+  });
+
+  it('gives Android a pull-to-refresh that shows until the next load ends it', async () => {
+    await showHome();
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => refresh().props.onRefresh());
+    expect(refresh().props.refreshing).toBe(true);
+    act(() => webView().props.onLoad({ nativeEvent: { url: base + '/main', canGoBack: false } }));
+    expect(refresh().props.refreshing).toBe(false);
+    act(() => webView().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 120 } } }));
+    expect(refresh().props.enabled).toBe(false);
+  });
+
+  it('lets the system leave the app only when back navigation allows it', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} };
+    });
+    const page = await showHome();
+    jest.spyOn(page.webViewState, 'goBack').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    await act(async () => expect(listeners[0]!()).toBe(true));
+    expect(exitApp).not.toHaveBeenCalled();
+    await act(async () => void listeners[0]!());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
