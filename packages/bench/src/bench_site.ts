@@ -1,0 +1,70 @@
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export const HEAVY_PATH = '/bench/heavy';
+const RESOURCE_PREFIX = '/bench/r/';
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A service page with `count` distinct subresources: half pictures, half scripts, none cached. */
+function heavyPage(count: number, key: string): string {
+  let html = '<!doctype html><meta charset="utf-8"><title>bench</title><body><p>bench page</p>';
+  for (let i = 0; i < count / 2; i++)
+    html += `<img src="${RESOURCE_PREFIX}${i}.png?k=${key}" width="8" height="8">`;
+  for (let i = 0; i < count / 2; i++) html += `<script src="${RESOURCE_PREFIX}${i}.js?k=${key}"></script>`;
+  return html + '</body>';
+}
+
+function serveBenchPath(url: URL, res: ServerResponse): boolean {
+  const headers = { 'cache-control': 'no-store' };
+  if (url.pathname === HEAVY_PATH) {
+    const count = Number(url.searchParams.get('n') ?? '100');
+    res.writeHead(200, { ...headers, 'content-type': 'text/html; charset=utf-8' });
+    res.end(heavyPage(count, url.searchParams.get('k') ?? ''));
+    return true;
+  }
+  if (url.pathname.startsWith(RESOURCE_PREFIX)) {
+    const script = url.pathname.endsWith('.js');
+    res.writeHead(200, { ...headers, 'content-type': script ? 'text/javascript' : 'image/png' });
+    res.end(script ? 'window.benchScripts = (window.benchScripts || 0) + 1;' : PIXEL);
+    return true;
+  }
+  return false;
+}
+
+/**
+ * The sandbox service with one more page: the benchmark's page of 100 subresources. Every
+ * other request is passed to the sandbox unchanged, Host header included, so both the host and
+ * bare Chromium meet the same service and the same extra hop.
+ */
+export async function startBenchSite(sandboxPort: number): Promise<{ port: number; close(): Promise<void> }> {
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? '127.0.0.1'}`);
+    if (serveBenchPath(url, res)) return;
+    const upstream = request(
+      { host: '127.0.0.1', port: sandboxPort, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    // A client that goes away leaves the sandbox's answer unread, hung answers included.
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
+    req.pipe(upstream);
+  });
+  server.keepAliveTimeout = 60_000;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,129 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BuildSettings, OperatingSystem, WebViewSpec } from '@velnori/app';
+import { AppRun, type WebViewEngine } from '@velnori/desktop/src/app_run';
+import { Phone } from '@velnori/desktop/src/phone';
+import { ChromiumHeadlessWebViews } from '@velnori/desktop/src/web_view/chromium_headless_web_views';
+import type { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
+import { ChromiumWebView } from '@velnori/desktop/src/web_view/chromium_web_view';
+
+export function benchSettings(baseUrl: string, serviceDomain: string): BuildSettings {
+  return {
+    baseUrl,
+    serviceDomain,
+    storeAppId: 'com.velnori.app',
+    adjustAppToken: 'benchappkey0',
+    appOpenEventToken: 'bench1',
+    kakaoNativeAppKey: 'bench-kakao-key',
+    requestTimeoutMs: 30_000,
+  };
+}
+
+type LoadListener = (url: string) => void;
+
+/**
+ * The desktop host's engine on a given Chromium, keeping hold of the web view it mounts so the
+ * benchmark can run its measurements inside the page the app shows.
+ */
+export class BenchEngine implements WebViewEngine {
+  readonly headlessWebViews: ChromiumHeadlessWebViews;
+  view: ChromiumWebView | null = null;
+  private readonly loadListeners = new Set<LoadListener>();
+
+  constructor(
+    private readonly host: ChromiumHost,
+    private readonly say: (line: string) => void,
+  ) {
+    this.headlessWebViews = new ChromiumHeadlessWebViews(say);
+  }
+
+  async platformUserAgent(): Promise<string | null> {
+    return this.host.platformUserAgent;
+  }
+
+  async mount(spec: WebViewSpec) {
+    const watched: WebViewSpec = {
+      ...spec,
+      onLoadStop: (url) => {
+        spec.onLoadStop(url);
+        for (const listener of this.loadListeners) listener(url ?? '');
+      },
+    };
+    const view = await ChromiumWebView.open(this.host, watched, {
+      windows: this.headlessWebViews,
+      notice: this.say,
+    });
+    this.view = view;
+    return {
+      screenshot: () => view.screenshot(),
+      click: (selector: string) => view.page.click(selector, { timeout: 5000 }),
+      dispose: async () => {
+        if (this.view === view) this.view = null;
+        await view.dispose();
+      },
+    };
+  }
+
+  /** Resolves when the app has been told that a page matching `accept` finished loading. */
+  nextLoad(accept: (url: string) => boolean, timeoutMs = 30_000): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.loadListeners.delete(listener);
+        reject(new Error(`No page load within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const listener: LoadListener = (url) => {
+        if (!accept(url)) return;
+        clearTimeout(timer);
+        this.loadListeners.delete(listener);
+        resolve(url);
+      };
+      this.loadListeners.add(listener);
+    });
+  }
+
+  async close(): Promise<void> {
+    // The Chromium belongs to the benchmark, which closes it.
+  }
+}
+
+export interface DesktopApp {
+  phone: Phone;
+  engine: BenchEngine;
+  run: AppRun;
+  log: string[];
+  stop(): Promise<void>;
+}
+
+/** Creates a phone with a fresh state folder; the app is not started yet. */
+export async function createDesktopApp(options: {
+  host: ChromiumHost;
+  settings: BuildSettings;
+  os?: OperatingSystem;
+  loopbackDomains: readonly string[];
+}): Promise<DesktopApp> {
+  const stateDir = await mkdtemp(join(tmpdir(), 'velnori-bench-'));
+  const log: string[] = [];
+  const phone = await Phone.create({
+    os: options.os ?? 'android',
+    isDebug: true,
+    settings: options.settings,
+    stateDir,
+    loopbackDomains: options.loopbackDomains,
+    // Kept in memory: the terminal would measure the console, not the host.
+    print: (line) => log.push(line),
+  });
+  const engine = new BenchEngine(options.host, (line) => phone.say(line));
+  const run = new AppRun(phone, engine, null);
+  return {
+    phone,
+    engine,
+    run,
+    log,
+    async stop() {
+      await run.stop();
+      await phone.settle();
+      await rm(stateDir, { recursive: true, force: true });
+    },
+  };
+}
