@@ -25,6 +25,8 @@ import { JsonFileStore } from './stores/json_file_store';
 /** A web view on screen, made from the home screen's spec. */
 export interface MountedWebView {
   screenshot(): Promise<Uint8Array>;
+  /** Taps the element the CSS selector finds, as a finger would. */
+  click(selector: string): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -190,6 +192,13 @@ export class AppRun implements RunningApp {
     if (!this.mounted)
       throw new Error(`There is no web view on screen (${describeScreen(this.screenState)})`);
     return this.mounted.screenshot();
+  }
+
+  async click(selector: string): Promise<void> {
+    await this.mounting;
+    if (!this.mounted)
+      throw new Error(`There is no web view on screen (${describeScreen(this.screenState)})`);
+    await this.mounted.click(selector);
   }
 
   deliverForeground(message: RemoteMessage): void {

@@ -24,7 +24,11 @@ export async function createChromiumEngine(options: ChromiumEngineOptions): Prom
     headlessWebViews: windows,
     async mount(spec) {
       const view = await ChromiumWebView.open(host, spec, { windows, notice: options.say });
-      return { screenshot: () => view.screenshot(), dispose: () => view.dispose() };
+      return {
+        screenshot: () => view.screenshot(),
+        click: (selector) => view.page.click(selector, { timeout: 5000 }),
+        dispose: () => view.dispose(),
+      };
     },
     close: () => host.close(),
   };

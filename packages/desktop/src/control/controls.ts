@@ -134,6 +134,12 @@ export class Controls {
           adid: text(args, 'adid') ?? null,
         });
         return this.phone.attribution.attribution;
+      case 'click': {
+        const selector = text(args, 'selector');
+        if (!selector) throw new CommandError('"selector" names the element to tap');
+        await this.requireRun().click(selector);
+        return { clicked: selector };
+      }
       case 'screenshot':
         return { path: await this.screenshot(text(args, 'path')) };
       default:

@@ -18,6 +18,7 @@ export const HELP = `Commands:
   permission STATUS               notification permission: granted, denied, …
   attribution key=value …         a new install attribution (campaign, network, clickLabel, …)
   refresh-token                   the messaging service replaces the push token
+  click SELECTOR                  tap the page element the CSS selector finds
   screenshot [PATH]               save a picture of the web view
   help | exit`;
 
@@ -58,6 +59,8 @@ export function parsePromptLine(line: string): { name: string; args: Record<stri
       return { name, args: list[0] === undefined ? {} : { key: list[0] } };
     case 'screenshot':
       return { name, args: list[0] === undefined ? {} : { path: list[0] } };
+    case 'click':
+      return { name, args: { selector: list.join(' ') } };
     case 'permission':
       return { name, args: { status: list[0] } };
     case 'attribution':
