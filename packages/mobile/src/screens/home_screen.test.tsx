@@ -115,16 +115,16 @@ describe('HomeScreen with its web view', () => {
 
   it('lets the system leave the app only when back navigation allows it', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       listeners.push(listener);
       return { remove: () => {} };
     });
     const page = await showHome();
     jest.spyOn(page.webViewState, 'goBack').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
-    await act(async () => expect(listeners[0]!()).toBe(true));
+    await act(async () => expect(listeners[0]!({} as never)).toBe(true));
     expect(exitApp).not.toHaveBeenCalled();
-    await act(async () => void listeners[0]!());
+    await act(async () => void listeners[0]!({} as never));
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -29,7 +29,7 @@ function setUp(mainFrameUrl = 'https://www.velnori.test/main') {
 const send = (bridge: WebViewBridge, message: Record<string, unknown>) =>
   bridge.receive(JSON.stringify({ nonce: NONCE, frameId: 'f1', isMainFrame: true, ...message }));
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('WebViewBridge', () => {
   it('answers a message alert with the app verdict, addressed to the sending frame and call', async () => {

@@ -1,0 +1,57 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { installFakePlatform, type FakePlatform } from '@velnori/app/testing';
+import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
+import { runApp } from '@velnori/app/app/velnori_app';
+import { WindowRequests } from './platform/headless_web_views';
+import { lottieDurationMs } from './screens/splash_screen';
+import { VelnoriRoot } from './velnori_root';
+import splashAnimation from '../assets/lottie/splash_lottie.json';
+
+let fake: FakePlatform;
+
+describe('VelnoriRoot', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    fake = installFakePlatform({ os: 'ios' });
+    await AppPreferences.init();
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  it('plays the splash, binding the player to the controller, then shows home; offline shows the message', async () => {
+    const navigator = runApp();
+    render(<VelnoriRoot navigator={navigator} windows={new WindowRequests()} forwardConsole={false} />);
+    const player = await screen.findByTestId('splash-animation');
+    expect(player.props.resizeMode).toBe('cover');
+    expect(fake.nativeSplash.isShown).toBe(false);
+    fake.nativeSplash.preserve();
+
+    act(() => player.props.onAnimationLoaded());
+    act(() => jest.advanceTimersByTime(0));
+    expect(fake.nativeSplash.isShown).toBe(false);
+    act(() => jest.advanceTimersByTime(lottieDurationMs(splashAnimation) / 2));
+    // The animated prop reaches the player as the current number.
+    const halfway = screen.getByTestId('splash-animation').props.progress as number;
+    expect(halfway).toBeGreaterThan(0.3);
+    expect(halfway).toBeLessThan(0.7);
+
+    await act(async () => jest.advanceTimersByTime(lottieDurationMs(splashAnimation)));
+    expect(navigator.current.value!.name).toBe('/splash');
+    await act(async () => jest.advanceTimersByTime(800));
+    expect(navigator.current.value!.name).toBe('/');
+    expect(await screen.findByTestId('webview')).toBeTruthy();
+
+    await act(async () => fake.connectivity.change('none'));
+    expect(navigator.current.value!.name).toBe('/error');
+    expect(await screen.findByText('인터넷이 연결되어있지 않습니다.')).toBeTruthy();
+    expect(screen.queryByTestId('webview')).toBeNull();
+  });
+
+  it('takes the animation length from the file: a few seconds', () => {
+    expect(lottieDurationMs(splashAnimation)).toBe(2500);
+    expect(lottieDurationMs({ fr: 0, ip: 0, op: 10 })).toBe(0);
+  });
+});
