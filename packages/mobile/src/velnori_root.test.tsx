@@ -6,7 +6,7 @@ import { runApp } from '@velnori/app/app/velnori_app';
 import { WindowRequests } from './platform/headless_web_views';
 import { lottieDurationMs } from './screens/splash_screen';
 import { VelnoriRoot } from './velnori_root';
-import splashAnimation from '../assets/lottie/splash_lottie.json';
+import splashAnimation from '@velnori/app/assets/lottie/splash_lottie.json';
 
 let fake: FakePlatform;
 

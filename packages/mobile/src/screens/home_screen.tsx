@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 import { BackBar, HomePage } from '@velnori/app/app/pages/home';
 import { DLog } from '@velnori/app/app/utils/d_log';
-import arrowMarkup from '../../assets/images/arrowsimple-left.svg';
+import arrowMarkup from '@velnori/app/assets/images/arrowsimple-left.svg';
 import type { WindowRequests } from '../platform/headless_web_views';
 import { VelnoriWebView } from '../web_view/velnori_web_view';
 import { cssColor } from './colors';
