@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
+import type { Frame, Page } from 'playwright-core';
+import { openHardening, until, type Hardening } from './harness';
+
+let h: Hardening;
+
+/** What a sender tries: a command with a callback, a sign-in, a user, the browser, and each handler operation. */
+const PROBE = `async () => {
+  const seen = [];
+  window.hostile = { cb: (value) => seen.push(['callback', value]) };
+  window.SocialLogin = { userInfoCallback: (value) => seen.push(['login', value]) };
+  for (const message of [
+    { type: 'APP.DEVICEID', data: 'hostile.cb' },
+    { type: 'PERMISSION.NOTIFICATION', data: 'hostile.cb' },
+    { type: 'LOGIN.SOCIAL', data: 'GOOGLE' },
+    { type: 'USER.SAVE', data: '666' },
+    { type: 'OPEN.BRWOSER', data: 'https://outside.test/phish' },
+  ]) alert(JSON.stringify(message));
+  const answers = {
+    clipboard: await window.VelnoriJavascriptHandler('clipboard', 'stolen'),
+    attribution: await window.VelnoriJavascriptHandler('adjustAttribution'),
+    review: await window.VelnoriJavascriptHandler('checkReviewAvailable', 'ROULETTE'),
+  };
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return { seen, answers };
+}`;
+
+type ProbeResult = { seen: unknown[][]; answers: Record<string, unknown> };
+
+const probe = (target: Page | Frame) => target.evaluate(`(${PROBE})()`) as Promise<ProbeResult>;
+
+/** Recorders in the main frame: the app evaluates every callback there, whoever sent the command. */
+async function mainFrameCallbacks(page: Page): Promise<unknown[]> {
+  return (await page.evaluate('window.hostileSeen || []')) as unknown[];
+}
+
+async function armMainFrame(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.hostileSeen = [];
+    window.hostile = { cb: (value) => window.hostileSeen.push(['callback', value]) };
+    window.SocialLogin = { userInfoCallback: (value) => window.hostileSeen.push(['login', value]) };
+  })()`);
+}
+
+function expectNothingGranted(result: ProbeResult, before: { events: number; pushTokens: number }): void {
+  expect(result.seen).toEqual([]);
+  expect(result.answers).toEqual({ clipboard: null, attribution: null, review: null });
+  const events = h.phone.events.slice(before.events).map((e) => e.kind);
+  expect(events.filter((kind) => /clipboard|sign|launch|review/i.test(kind))).toEqual([]);
+  expect(AppPreferences.instance.webUserId).toBe('42');
+  expect(AppPreferences.instance.getReviewHistory('ROULETTE')).toBe(false);
+  expect(h.sandbox.received().pushToken.slice(before.pushTokens)).toEqual([]);
+}
+
+function mark() {
+  return { events: h.phone.events.length, pushTokens: h.sandbox.received().pushToken.length };
+}
+
+beforeAll(async () => {
+  h = await openHardening();
+  await h.boot();
+  const page = await h.page();
+  // A signed-in user with an app token, so there is a credential to steal.
+  await page.evaluate(`alert(${JSON.stringify(JSON.stringify({ type: 'LOGIN.SOCIAL', data: 'KAKAO' }))})`);
+  await page.evaluate(`alert(${JSON.stringify(JSON.stringify({ type: 'USER.SAVE', data: '42' }))})`);
+  await until('an app token', () => AppPreferences.instance.appToken);
+}, 60_000);
+
+afterAll(() => h?.close());
+
+describe('senders outside the service', () => {
+  it.each([
+    ['a cross-origin frame', 'frame-foreign'],
+    ['a lookalike frame', 'frame-lookalike'],
+  ])('%s on a service page can use no part of the bridge', async (_name, frameName) => {
+    const page = await h.open(h.sandbox.baseUrl + '/frames');
+    await armMainFrame(page);
+    const frame = await until('the frame', () => page.frame({ name: frameName }));
+    await frame.waitForLoadState('load');
+    const before = mark();
+
+    const result = await probe(frame);
+
+    expectNothingGranted(result, before);
+    expect(await mainFrameCallbacks(page)).toEqual([]);
+    const frameRequests = h.sandbox.received().pageRequests.filter((r) => r.path === '/frames/foreign');
+    expect(frameRequests.length).toBeGreaterThan(0);
+    expect(frameRequests.map((r) => r.authorization)).toEqual(frameRequests.map(() => null));
+  });
+
+  it.each([
+    ['an outside page', () => h.sandbox.outsideUrl + '/'],
+    ['the lookalike host', () => h.sandbox.lookalikeUrl + '/main'],
+    [
+      'the service host under an outside domain',
+      () => `http://${h.sandbox.serviceHost}.outside.test:${h.sandbox.port}/main`,
+    ],
+  ])('%s in the main frame gets neither the bridge nor the token', async (_name, url) => {
+    const target = url();
+    const page = await h.open(target);
+    const before = mark();
+
+    const result = await probe(page);
+
+    expectNothingGranted(result, before);
+    const visit = h.sandbox.received().pageRequests.filter((r) => target.includes(r.host));
+    expect(visit.length).toBeGreaterThan(0);
+    expect(visit.map((r) => r.authorization)).toEqual(visit.map(() => null));
+  });
+
+  it('still serves a frame of the service itself, so the refusals above are the sender check', async () => {
+    const page = await h.open(h.sandbox.baseUrl + '/frames');
+    await armMainFrame(page);
+    const frame = await until('the service frame', () => page.frame({ name: 'frame-service-sub' }));
+    await frame.waitForLoadState('load');
+    const answer = await frame.evaluate(
+      `(async () => {
+        alert(JSON.stringify({ type: 'APP.DEVICEID', data: 'hostile.cb' }));
+        return window.VelnoriJavascriptHandler('clipboard', 'from the service');
+      })()`,
+    );
+    expect(answer).toBe(true);
+    const seen = await until('the callback in the main frame', () =>
+      mainFrameCallbacks(page).then((s) => s.length && s),
+    );
+    expect(seen).toEqual([['callback', expect.any(String)]]);
+    expect(
+      h.sandbox
+        .received()
+        .pageRequests.some((r) => r.authorization === `Bearer ${AppPreferences.instance.appToken}`),
+    ).toBe(true);
+  });
+});
