@@ -5,7 +5,7 @@ import type {
   WebViewController,
   WebViewSpec,
 } from '@velnori/app';
-import type { BrowserContext, CDPSession, ConsoleMessage, Dialog, Disposable, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, ConsoleMessage, Dialog, Page } from 'playwright-core';
 import type { ChromiumHeadlessWebViews } from './chromium_headless_web_views';
 import type { ChromiumHost } from './chromium_host';
 import { DialogSenders } from './dialog_senders';
@@ -19,6 +19,7 @@ export interface ChromiumWebViewOptions {
   notice?: (text: string) => void;
 }
 
+const DETACHED_ATTEMPTS = 40;
 const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
 const COPY_BY_VALUE =
   'function () { try { return JSON.parse(JSON.stringify(this)); } catch (e) { return null; } }';
@@ -43,6 +44,17 @@ function withoutFragment(url: string): string {
   return parsed.href;
 }
 
+interface PausedRequest {
+  readonly requestId: string;
+  readonly frameId: string;
+  readonly request: { readonly url: string; readonly headers: Readonly<Record<string, unknown>> };
+}
+
+interface Armed {
+  readonly target: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
 interface Committed {
   readonly loaderId: string;
   readonly url: string;
@@ -64,7 +76,7 @@ export class ChromiumWebView implements WebViewController {
   private setup: Promise<void> = Promise.resolve();
   /** Loads, reloads, stops and history steps, issued strictly in the order they were asked for. */
   private navigations: Promise<void> = Promise.resolve();
-  private headerRoute: Disposable | null = null;
+  private withHeaders: Armed | null = null;
   private lastLoad: { url: string; headers: Readonly<Record<string, string>> } | null = null;
   private committed: Committed | null = null;
   private loading = false;
@@ -123,7 +135,7 @@ export class ChromiumWebView implements WebViewController {
 
   stopLoading(): Promise<void> {
     return this.navigate(async () => {
-      await this.session.send('Page.stopLoading');
+      await this.whenAttached(() => this.session.send('Page.stopLoading'));
       this.loading = false;
     });
   }
@@ -139,7 +151,11 @@ export class ChromiumWebView implements WebViewController {
     return this.navigate(async () => {
       this.lastLoad = { url: withoutFragment(url), headers: request.headers };
       await this.routeHeadersOnce(url, request.headers);
-      this.afterNavigation(this.session.send('Page.navigate', { url }));
+      const armed = this.withHeaders;
+      this.afterNavigation(
+        this.whenAttached(() => this.session.send('Page.navigate', { url })),
+        armed,
+      );
     });
   }
 
@@ -152,7 +168,11 @@ export class ChromiumWebView implements WebViewController {
       if (last !== null && URL.canParse(current) && withoutFragment(current) === last.url) {
         await this.routeHeadersOnce(last.url, last.headers);
       }
-      this.afterNavigation(this.session.send('Page.reload', {}));
+      // Page.reload answers before the request goes out; the headers are dropped by disarm.
+      this.afterNavigation(
+        this.whenAttached(() => this.session.send('Page.reload', {})),
+        null,
+      );
     });
   }
 
@@ -178,7 +198,7 @@ export class ChromiumWebView implements WebViewController {
   }
 
   async getUrl(): Promise<string | null> {
-    const { entries, currentIndex } = await this.session.send('Page.getNavigationHistory');
+    const { entries, currentIndex } = await this.history();
     return entries[currentIndex]?.url ?? null;
   }
 
@@ -202,16 +222,18 @@ export class ChromiumWebView implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    const { currentIndex } = await this.session.send('Page.getNavigationHistory');
+    const { currentIndex } = await this.history();
     return currentIndex > 0;
   }
 
   goBack(): Promise<void> {
     return this.navigate(async () => {
-      const { entries, currentIndex } = await this.session.send('Page.getNavigationHistory');
+      const { entries, currentIndex } = await this.history();
       const previous = entries[currentIndex - 1];
       if (previous !== undefined)
-        await this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+        await this.whenAttached(() =>
+          this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id }),
+        );
     });
   }
 
@@ -269,6 +291,7 @@ export class ChromiumWebView implements WebViewController {
     });
     session.on('Page.frameNavigated', (e) => {
       if (e.frame.id !== this.mainFrameId) return;
+      this.disarm(e.frame.unreachableUrl ?? e.frame.url);
       this.committed = {
         loaderId: e.frame.loaderId,
         url: e.frame.url + (e.frame.urlFragment ?? ''),
@@ -301,6 +324,7 @@ export class ChromiumWebView implements WebViewController {
       const url = this.documents.get(e.requestId);
       if (url === undefined) return;
       this.documents.delete(e.requestId);
+      this.disarm(url);
       // Stopped, superseded and download loads are cancelled, not failed.
       if (e.canceled === true) return;
       this.emit(() => this.spec.onLoadError(url, netErrorCode(e.errorText), e.errorText));
@@ -313,10 +337,13 @@ export class ChromiumWebView implements WebViewController {
     session.on('Page.javascriptDialogClosed', () => {
       this.openDialogs = Math.max(0, this.openDialogs - 1);
     });
-    // Windows the page script could not catch (a modified click, for one) still give their URL here.
+    session.on('Fetch.requestPaused', (e) => this.onRequestPaused(e));
+    // Windows the page script could not catch still give their URL here.
     session.on('Page.windowOpen', (e) => this.requestWindow(e.url === '' ? null : e.url, e.userGesture));
     this.context.on('page', (popup) => {
-      if (popup !== page) popup.close().catch(() => {});
+      if (popup === page) return;
+      this.notice(`Closed a window Chromium opened for ${popup.url()}`);
+      popup.close().catch(() => {});
     });
 
     page.on('dialog', (dialog) => void this.onDialog(dialog));
@@ -356,35 +383,87 @@ export class ChromiumWebView implements WebViewController {
     return run;
   }
 
-  /** The headers go on this one document request; interception is on for nothing else. */
+  /**
+   * The headers go on this one document request. Interception is on for that address only and
+   * only until the request went out, so no other request ever waits for the host.
+   */
   private async routeHeadersOnce(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
-    await this.headerRoute?.dispose();
-    this.headerRoute = null;
-    if (Object.keys(headers).length === 0) return;
+    if (Object.keys(headers).length === 0) {
+      this.withHeaders = null;
+      await this.stopIntercepting();
+      return;
+    }
     const target = withoutFragment(url);
-    const route = await this.page.route(
-      (candidate) => candidate.href === target,
-      (route, request) => {
-        const isDocument = request.isNavigationRequest() && request.frame() === this.page.mainFrame();
-        return route.continue(isDocument ? { headers: { ...request.headers(), ...headers } } : undefined);
-      },
-      { times: 1 },
-    );
-    this.headerRoute = route;
+    this.withHeaders = { target, headers };
+    await this.session.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: target.replace(/[\\*?]/g, '\\$&'), resourceType: 'Document', requestStage: 'Request' },
+      ],
+    });
   }
 
-  /** Once the navigation has its answer, its header route has served or will never serve. */
-  private afterNavigation(navigation: Promise<unknown>): void {
-    const route = this.headerRoute;
+  private onRequestPaused(e: PausedRequest): void {
+    const armed = this.withHeaders;
+    const isTarget =
+      armed !== null && e.frameId === this.mainFrameId && withoutFragment(e.request.url) === armed.target;
+    if (!isTarget) {
+      this.session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {});
+      return;
+    }
+    this.withHeaders = null;
+    const names = new Set(Object.keys(armed.headers).map((name) => name.toLowerCase()));
+    const kept = Object.entries(e.request.headers).filter(([name]) => !names.has(name.toLowerCase()));
+    const all = [...kept, ...Object.entries(armed.headers)].map(([name, value]) => ({
+      name,
+      value: String(value),
+    }));
+    this.session.send('Fetch.continueRequest', { requestId: e.requestId, headers: all }).catch(() => {});
+    void this.stopIntercepting();
+  }
+
+  private async stopIntercepting(): Promise<void> {
+    if (this.withHeaders === null) await this.session.send('Fetch.disable').catch(() => {});
+  }
+
+  /** Once a load has its answer, the headers armed for it have gone out or never will. */
+  private afterNavigation(navigation: Promise<unknown>, armed: Armed | null): void {
     navigation
       .catch((error: unknown) => {
         if (!this.disposed) this.notice(`Navigation failed: ${String(error)}`);
       })
       .finally(() => {
-        if (route === null || this.headerRoute !== route) return;
-        this.headerRoute = null;
-        route.dispose().catch(() => {});
+        if (armed === null || this.withHeaders !== armed) return;
+        this.withHeaders = null;
+        void this.stopIntercepting();
       });
+  }
+
+  /** A document of the armed address committed or failed without the headers: they never will go out. */
+  private disarm(url: string): void {
+    if (this.withHeaders === null || !URL.canParse(url) || withoutFragment(url) !== this.withHeaders.target)
+      return;
+    this.withHeaders = null;
+    void this.stopIntercepting();
+  }
+
+  /**
+   * While a new document takes over the main frame, the page briefly has no active document
+   * to answer for; the command is sent again once it has.
+   */
+  private async whenAttached<T>(send: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await send();
+      } catch (error) {
+        if (attempt >= DETACHED_ATTEMPTS || !String(error).includes('Not attached to an active page'))
+          throw error;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    }
+  }
+
+  private history(): Promise<{ entries: { id: number; url: string }[]; currentIndex: number }> {
+    return this.whenAttached(() => this.session.send('Page.getNavigationHistory'));
   }
 
   private async evaluate(source: string): Promise<unknown> {

@@ -63,17 +63,19 @@ export function pageScript(cancelPrefixes: readonly string[]): string {
     return null;
   };
 
-  window.addEventListener('click', (event) => {
-    if (event.defaultPrevented || event.button !== 0) return;
-    // With a modifier Chromium opens a tab of its own; the host catches that window too.
-    if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+  // A click with Ctrl, Shift or Meta, or with the middle button, opens a link in a new window of Chromium's own.
+  const onLinkClick = (event) => {
+    if (event.defaultPrevented || event.altKey || (event.button !== 0 && event.button !== 1)) return;
     const link = event.composedPath().find((node) => node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement);
     if (!link || !link.href || link.hasAttribute('download')) return;
+    const modified = event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey;
     const target = link.hasAttribute('target') ? link.getAttribute('target') : baseTarget();
-    if (target === '' || !opensWindow(target)) return;
+    if (!modified && (target === '' || !opensWindow(target))) return;
     event.preventDefault();
     send(reportWindow, [link.href, hasGesture()]);
-  });
+  };
+  window.addEventListener('click', onLinkClick);
+  window.addEventListener('auxclick', onLinkClick);
 
   const formTarget = (form, submitter) => {
     if (submitter && submitter.hasAttribute('formtarget')) return submitter.getAttribute('formtarget');

@@ -1,0 +1,177 @@
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ChromiumHost } from './chromium_host';
+import {
+  launchTestHost,
+  openView,
+  RecordingSpec,
+  show,
+  TestServer,
+  waitUntil,
+  type OpenedView,
+} from './test_support';
+
+let host: ChromiumHost;
+let server: TestServer;
+let opened: OpenedView;
+let closedPort: number;
+const slowResponses: (() => void)[] = [];
+
+const page = (title: string) =>
+  `<!doctype html><title>${title}</title><link rel=stylesheet href="/style.css"><body style="height:5000px">${title}
+   <img src="/secure"><script>fetch('/secure')</script><a id=next href="/next">next</a>`;
+
+beforeAll(async () => {
+  server = await TestServer.start({
+    '/secure': () => page('secure'),
+    '/next': () => page('next'),
+    '/plain': () => page('plain'),
+    '/style.css': (_req, res) => void res.writeHead(200, { 'content-type': 'text/css' }).end('body{}'),
+    '/cookie': (_req, res) =>
+      void res
+        .writeHead(200, { 'set-cookie': 'session=s1; Path=/', 'content-type': 'text/html' })
+        .end('cookie'),
+    '/redirect': (_req, res) => void res.writeHead(302, { location: '/plain' }).end(),
+    '/slow': (_req, res) => {
+      slowResponses.push(() => res.writeHead(200, { 'content-type': 'text/html' }).end('slow'));
+    },
+  });
+  closedPort = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+  host = await launchTestHost();
+  opened = await openView(host);
+});
+
+afterAll(async () => {
+  slowResponses.forEach((respond) => respond());
+  await opened?.view.dispose();
+  await host?.close();
+  await server?.close();
+});
+
+beforeEach(() => {
+  server.served.length = 0;
+  opened.spec.events.length = 0;
+  opened.spec.errors.length = 0;
+});
+
+const url = (path: string) => server.url('www.velnori.test', path);
+const authorized = () =>
+  server.served.filter((s) => s.headers.authorization !== undefined).map((s) => s.path);
+
+describe('one-shot headers', () => {
+  it('go on the target document only: not its subresources, not the next load', async () => {
+    await show(opened, url('/secure'), { Authorization: 'Bearer t1' });
+    await waitUntil(
+      () => server.requests('/style.css').length === 1 && server.requests('/secure').length === 3,
+    );
+    await show(opened, url('/plain'));
+    expect(authorized()).toEqual(['/secure']);
+    expect(server.requests('/secure')[0]!.headers.authorization).toBe('Bearer t1');
+  });
+
+  it('leave the cookies of the site in place', async () => {
+    await show(opened, url('/cookie'));
+    await show(opened, url('/plain'), { Authorization: 'Bearer t2' });
+    expect(server.requests('/plain')[0]!.headers).toMatchObject({
+      authorization: 'Bearer t2',
+      cookie: 'session=s1',
+    });
+  });
+
+  it('come again with a reload of the page they loaded, as a phone resends them', async () => {
+    await show(opened, url('/secure'), { Authorization: 'Bearer t4' });
+    server.served.length = 0;
+    opened.view.pullToRefresh();
+    expect(opened.spec.refreshes).toBe(1);
+    await opened.view.reload();
+    await waitUntil(() => server.requests('/secure').length > 0);
+    expect(server.requests('/secure')[0]!.headers.authorization).toBe('Bearer t4');
+  });
+});
+
+describe('load events', () => {
+  it('report start and the committed address at the finish', async () => {
+    await show(opened, url('/plain'));
+    opened.spec.events.length = 0;
+    await opened.view.loadUrl({ url: url('/redirect'), headers: {} });
+    await waitUntil(() => opened.spec.events.includes(`stop ${url('/plain')}`));
+    expect(opened.spec.events).toEqual([`start ${url('/redirect')}`, `stop ${url('/plain')}`]);
+  });
+
+  it.each([
+    ['a refused connection', () => `http://127.0.0.1:${closedPort}/`, -102, 'net::ERR_CONNECTION_REFUSED'],
+    ['an unknown name', () => 'http://nowhere.invalid/', -105, 'net::ERR_NAME_NOT_RESOLVED'],
+  ])(
+    'report %s with its code, and no finish for the error page',
+    async (_name, target, code, description) => {
+      await opened.view.loadUrl({ url: target(), headers: {} });
+      await waitUntil(() => opened.spec.errors.length === 1);
+      await waitUntil(async () => !(await opened.view.isLoading()));
+      expect(opened.spec.errors).toEqual([{ url: target(), code, description }]);
+      expect(opened.spec.events.filter((e) => e.startsWith('stop'))).toEqual([]);
+      expect(await opened.view.getUrl()).toBe(target());
+    },
+  );
+
+  it('say loading while a load is on its way, and a stopped load is no error', async () => {
+    const waiting = slowResponses.length;
+    await opened.view.loadUrl({ url: url('/slow'), headers: {} });
+    expect(await opened.view.isLoading()).toBe(true);
+    await waitUntil(() => slowResponses.length > waiting);
+    await opened.view.stopLoading();
+    expect(await opened.view.isLoading()).toBe(false);
+    await show(opened, url('/plain'));
+    expect(opened.spec.errors).toEqual([]);
+  });
+
+  it('reject an address that is not a URL', async () => {
+    await expect(opened.view.loadUrl({ url: 'not a url', headers: {} })).rejects.toThrow('Not a URL');
+  });
+});
+
+describe('history and scroll', () => {
+  it('start after the first page, step back, and scroll', async () => {
+    const fresh = await openView(host, new RecordingSpec({ url: url('/plain'), headers: {} }));
+    try {
+      const { view } = fresh;
+      await waitUntil(() => fresh.spec.events.includes(`stop ${url('/plain')}`));
+      await waitUntil(async () => !(await view.canGoBack()));
+      await show(fresh, url('/next'));
+      expect(await view.canGoBack()).toBe(true);
+
+      await view.scrollTo(0, 1234, false);
+      expect(await view.getScrollY()).toBe(1234);
+      await view.scrollTo(0, 0, false);
+      expect(await view.getScrollY()).toBe(0);
+
+      await view.goBack();
+      await waitUntil(async () => (await view.getUrl()) === url('/plain'));
+      expect(await view.canGoBack()).toBe(false);
+    } finally {
+      await fresh.view.dispose();
+    }
+  });
+});
+
+describe('user agent', () => {
+  it('is the composed one on every request and in the page', async () => {
+    const platform = host.platformUserAgent;
+    expect(platform).toMatch(/Chrome\/\d+/);
+    expect(platform).not.toContain('Headless');
+    const composed = `${platform} VELNORI/1.2.3`;
+    const fresh = await openView(host, new RecordingSpec({ url: url('/secure'), headers: {} }, composed));
+    try {
+      await waitUntil(() => server.requests('/style.css').length > 0);
+      expect(await fresh.view.evaluateJavascript('navigator.userAgent')).toBe(composed);
+      expect(server.served.map((s) => s.headers['user-agent'])).toEqual(server.served.map(() => composed));
+    } finally {
+      await fresh.view.dispose();
+    }
+  });
+});
