@@ -178,11 +178,9 @@ export class AppRun implements RunningApp {
   /** The system back gesture. */
   async back(): Promise<void> {
     const page = this.navigator?.current.value?.screen;
-    if (page instanceof HomePage) {
-      await page.webViewState.goBack();
-      return;
-    }
-    // No route to return to: the phone sends the app to the background.
+    // The home screen may let the system back action proceed; then, as elsewhere, there is no
+    // route to return to and the phone sends the app to the background.
+    if (page instanceof HomePage && !(await page.webViewState.goBack())) return;
     this.phone.say('back with nowhere to go: the app moves to the background');
     this.lifecycle.background();
   }
