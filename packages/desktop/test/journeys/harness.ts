@@ -1,14 +1,29 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '@velnori/sandbox';
 import type { OperatingSystem } from '@velnori/app';
+import { HomePage } from '@velnori/app/app/pages/home';
+import { appNavigator } from '@velnori/app/app/velnori_app';
 import type { WebViewEngine } from '../../src/app_run';
-import { createChromiumEngine } from '../../src/chromium_engine';
 import { Controls } from '../../src/control/controls';
 import { resolveNamesToLoopback } from '../../src/loopback_names';
 import { Phone } from '../../src/phone';
+import type { HostEvent } from '../../src/simulators/host_events';
+import { ChromiumHeadlessWebViews } from '../../src/web_view/chromium_headless_web_views';
+import { ChromiumHost } from '../../src/web_view/chromium_host';
 import { findChromium } from '../../src/web_view/chromium_path';
+import { ChromiumWebView } from '../../src/web_view/chromium_web_view';
+
+/** One entry of a sandbox page's event log. */
+export interface PageEvent {
+  kind: string;
+  detail: string;
+  origin: string;
+}
+
+export type HomeScreen = { screen: 'home'; backBar: boolean; url: string };
 
 /** The desktop app as `npm start` assembles it: real sandbox, real Chromium, real files. */
 export interface Journey {
@@ -16,8 +31,26 @@ export interface Journey {
   phone: Phone;
   controls: Controls;
   stateDir: string;
+  /** What the host printed for nobody to see, such as the text of a dialog the app did not take. */
+  notices: string[];
   /** Starts the phone (again, with the same state folder) and the app. */
   boot(os?: Exclude<OperatingSystem, 'other'>): Promise<void>;
+  /** The home screen, or null while another screen shows. */
+  home(): HomeScreen | null;
+  /** The page of the web view shown last. */
+  page(): Page;
+  /** The shown page's event log, of one kind when given. */
+  pageEvents(kind?: string): Promise<PageEvent[]>;
+  /** Waits until the shown page has logged `count` events of this kind, and gives them. */
+  untilPageEvents(kind: string, count?: number): Promise<PageEvent[]>;
+  /** Taps an element of the page and waits until the page has logged what it did. */
+  tapAction(action: string): Promise<PageEvent>;
+  /** The phone's records of one kind. */
+  phoneEvents<K extends HostEvent['kind']>(kind: K): Extract<HostEvent, { kind: K }>[];
+  /** The back bar's button on the home screen. */
+  pressBackBar(): void;
+  /** What Chromium tried to hand to a desktop program; empty while nothing escaped. */
+  launchAttempts(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -25,16 +58,42 @@ export async function openJourney(): Promise<Journey> {
   const sandbox = await startSandbox();
   const domains = [sandbox.serviceDomain, new URL(sandbox.outsideUrl).hostname];
   resolveNamesToLoopback(domains);
-  const engine: WebViewEngine = await createChromiumEngine({
-    executablePath: findChromium(),
-    headed: false,
-    localDomains: domains,
-    say: () => {},
-  });
+  const notices: string[] = [];
+  const notice = (text: string) => notices.push(text);
+  const host = await ChromiumHost.launch({ executablePath: findChromium(), localDomains: domains });
+  let shown: ChromiumWebView | null = null;
+  // The engine of `npm start`, keeping each web view's page at hand.
+  const windows = new ChromiumHeadlessWebViews(notice);
+  const engine: WebViewEngine = {
+    platformUserAgent: async () => host.platformUserAgent,
+    headlessWebViews: windows,
+    async mount(spec) {
+      const view = await ChromiumWebView.open(host, spec, { windows, notice });
+      shown = view;
+      return {
+        screenshot: () => view.screenshot(),
+        click: (selector) => view.page.click(selector, { timeout: 5000 }),
+        dispose: () => view.dispose(),
+      };
+    },
+    close: () => host.close(),
+  };
   const stateDir = await mkdtemp(join(tmpdir(), 'velnori-journey-'));
+  const page = () => {
+    if (!shown) throw new Error('No web view has been shown yet');
+    return shown.page;
+  };
+  const pageEvents = async (kind?: string) => {
+    const events = await page()
+      .evaluate(() => (window as unknown as { sandboxEvents?: PageEvent[] }).sandboxEvents ?? [])
+      // A page on its way out has no log to read yet.
+      .catch(() => [] as PageEvent[]);
+    return kind === undefined ? events : events.filter((e) => e.kind === kind);
+  };
   const journey: Journey = {
     sandbox,
     stateDir,
+    notices,
     phone: null as unknown as Phone,
     controls: null as unknown as Controls,
     async boot(os = 'android') {
@@ -59,10 +118,36 @@ export async function openJourney(): Promise<Journey> {
       journey.controls = new Controls(journey.phone, engine);
       await journey.controls.start();
     },
+    home() {
+      const screen = journey.controls.screen();
+      return screen.screen === 'home' ? screen : null;
+    },
+    page,
+    pageEvents,
+    untilPageEvents: (kind, count = 1) =>
+      until(`${count} "${kind}" event(s) of the page`, async () => {
+        const events = await pageEvents(kind);
+        return events.length >= count ? events : null;
+      }),
+    async tapAction(action) {
+      const before = (await pageEvents()).length;
+      await journey.controls.command('click', { selector: `#action-${action}` });
+      return until(`the page's answer to ${action}`, async () =>
+        (await pageEvents()).slice(before).find((e) => e.kind === action || e.kind === `${action}-error`),
+      );
+    },
+    phoneEvents: <K extends HostEvent['kind']>(kind: K) =>
+      journey.phone.events.filter((e): e is Extract<HostEvent, { kind: K }> => e.kind === kind),
+    pressBackBar() {
+      const screen = appNavigator()?.current.value?.screen;
+      if (!(screen instanceof HomePage)) throw new Error('The home screen is not shown');
+      screen.onBackBarPressed();
+    },
+    launchAttempts: () => host.launchAttempts(),
     async close() {
       await journey.controls?.quit();
       await journey.phone?.settle();
-      await engine.close();
+      await host.close();
       await sandbox.close();
       await rm(stateDir, { recursive: true, force: true });
     },
