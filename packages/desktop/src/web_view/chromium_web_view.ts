@@ -10,7 +10,7 @@ import type { ChromiumHeadlessWebViews } from './chromium_headless_web_views';
 import type { ChromiumHost } from './chromium_host';
 import { DialogSenders } from './dialog_senders';
 import { netErrorCode } from './net_errors';
-import { NAVIGATION_BINDING, pageScript, WINDOW_BINDING } from './page_script';
+import { BROWSER_SCHEMES, NAVIGATION_BINDING, pageScript, WINDOW_BINDING } from './page_script';
 
 export interface ChromiumWebViewOptions {
   /** Where the page's window requests wait for their off-screen web views. */
@@ -20,6 +20,7 @@ export interface ChromiumWebViewOptions {
 }
 
 const DETACHED_ATTEMPTS = 40;
+const UNKNOWN_SCHEME = 'net::ERR_UNKNOWN_URL_SCHEME';
 const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
 const COPY_BY_VALUE =
   'function () { try { return JSON.parse(JSON.stringify(this)); } catch (e) { return null; } }';
@@ -50,6 +51,7 @@ interface PausedRequest {
   readonly request: { readonly url: string; readonly headers: Readonly<Record<string, unknown>> };
 }
 
+/** Extra headers for the next document request of one address. */
 interface Armed {
   readonly target: string;
   readonly headers: Readonly<Record<string, string>>;
@@ -77,7 +79,7 @@ export class ChromiumWebView implements WebViewController {
   /** Loads, reloads, stops and history steps, issued strictly in the order they were asked for. */
   private navigations: Promise<void> = Promise.resolve();
   private withHeaders: Armed | null = null;
-  private lastLoad: { url: string; headers: Readonly<Record<string, string>> } | null = null;
+  private lastLoad: Armed | null = null;
   private committed: Committed | null = null;
   private loading = false;
   private openDialogs = 0;
@@ -147,9 +149,14 @@ export class ChromiumWebView implements WebViewController {
     } catch {
       return Promise.reject(new TypeError(`Not a URL: ${request.url}`));
     }
+    if (!BROWSER_SCHEMES.includes(new URL(url).protocol)) {
+      // Chromium would hand the address to a desktop program; a phone's web view shows an error.
+      this.emit(() => this.spec.onLoadError(url, netErrorCode(UNKNOWN_SCHEME), UNKNOWN_SCHEME));
+      return Promise.resolve();
+    }
     this.loading = true;
     return this.navigate(async () => {
-      this.lastLoad = { url: withoutFragment(url), headers: request.headers };
+      this.lastLoad = { target: withoutFragment(url), headers: request.headers };
       await this.routeHeadersOnce(url, request.headers);
       const armed = this.withHeaders;
       this.afterNavigation(
@@ -165,8 +172,8 @@ export class ChromiumWebView implements WebViewController {
       // A reload carries the extra headers of the load that showed this page, as a phone's does.
       const current = this.page.url();
       const last = this.lastLoad;
-      if (last !== null && URL.canParse(current) && withoutFragment(current) === last.url) {
-        await this.routeHeadersOnce(last.url, last.headers);
+      if (last !== null && URL.canParse(current) && withoutFragment(current) === last.target) {
+        await this.routeHeadersOnce(last.target, last.headers);
       }
       // Page.reload answers before the request goes out; the headers are dropped by disarm.
       this.afterNavigation(
@@ -179,9 +186,9 @@ export class ChromiumWebView implements WebViewController {
   async evaluateJavascript(source: string): Promise<unknown> {
     const evaluation = this.evaluate(source);
     if (this.openDialogs === 0) return evaluation;
-    // Chromium runs nothing in a page suspended in a dialog until the dialog closes. An
-    // evaluation asked for while the dialog is answered would wait for ever; it runs right
-    // after the dialog instead, just as it would where alert() does not suspend the page.
+    // Chromium runs nothing in a page suspended in a dialog until the dialog closes, so an
+    // evaluation that the dialog's answer waits for would never finish. It is sent now and
+    // runs as soon as the dialog closes, as it would where alert() does not suspend the page.
     evaluation.catch((error: unknown) => this.notice(`Evaluation after a dialog failed: ${String(error)}`));
     return null;
   }

@@ -27,6 +27,8 @@ beforeAll(async () => {
     '/secure': () => page('secure'),
     '/next': () => page('next'),
     '/plain': () => page('plain'),
+    '/greeting': () =>
+      `<script>VelnoriJavascriptHandler('hello').then((v) => (window.greeting = v))</script>`,
     '/style.css': (_req, res) => void res.writeHead(200, { 'content-type': 'text/css' }).end('body{}'),
     '/cookie': (_req, res) =>
       void res
@@ -63,6 +65,32 @@ beforeEach(() => {
 const url = (path: string) => server.url('www.velnori.test', path);
 const authorized = () =>
   server.served.filter((s) => s.headers.authorization !== undefined).map((s) => s.path);
+
+describe('creation', () => {
+  it('hands over a controller whose first load replaces the initial request, headers and handler in place', async () => {
+    const spec = new RecordingSpec({ url: url('/slow'), headers: {} });
+    const first = url('/greeting?utm_source=x');
+    spec.onWebViewCreated = (controller) => {
+      spec.controller = controller;
+      controller.addJavaScriptHandler('VelnoriJavascriptHandler', async (args) => args[0]);
+      void (async () => {
+        if (await controller.isLoading()) await controller.stopLoading();
+        await controller.loadUrl({ url: first, headers: { Authorization: 'Bearer first' } });
+      })();
+    };
+    const fresh = await openView(host, spec);
+    try {
+      await waitUntil(() => spec.events.includes(`stop ${first}`));
+      await waitUntil(async () => (await fresh.view.evaluateJavascript('window.greeting')) === 'hello');
+      expect(server.requests('/greeting?utm_source=x')[0]!.headers.authorization).toBe('Bearer first');
+      expect(spec.events.filter((e) => e.startsWith('stop'))).toEqual([`stop ${first}`]);
+      expect(await fresh.view.canGoBack()).toBe(false);
+      expect((await fresh.view.screenshot()).subarray(1, 4).toString()).toBe('PNG');
+    } finally {
+      await fresh.view.dispose();
+    }
+  });
+});
 
 describe('one-shot headers', () => {
   it('go on the target document only: not its subresources, not the next load', async () => {

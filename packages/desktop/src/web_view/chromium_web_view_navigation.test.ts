@@ -105,6 +105,20 @@ describe('navigations the page starts', () => {
   });
 });
 
+describe('loads the application asks for', () => {
+  it('of an address no browser loads fail like on a phone and launch nothing', async () => {
+    opened.spec.errors.length = 0;
+    await opened.view.loadUrl({ url: EXTERNAL.tel, headers: {} });
+    expect(opened.spec.errors).toEqual([
+      { url: EXTERNAL.tel, code: -302, description: 'net::ERR_UNKNOWN_URL_SCHEME' },
+    ]);
+    await sleep(300);
+    expect(await host.launchAttempts()).toEqual([]);
+    await page().click('#probe', { timeout: 2000 });
+    expect(page().url()).toBe(linksUrl);
+  });
+});
+
 describe('new windows', () => {
   const outsideLoads = () => server.served.filter((s) => s.host === 'outside.test' && s.path !== '/frame');
 

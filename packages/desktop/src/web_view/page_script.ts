@@ -2,6 +2,17 @@
 export const NAVIGATION_BINDING = '__velnoriNavigation';
 export const WINDOW_BINDING = '__velnoriOpenWindow';
 
+/** Schemes Chromium loads by itself; any other it would hand to a desktop program. */
+export const BROWSER_SCHEMES: readonly string[] = [
+  'http:',
+  'https:',
+  'about:',
+  'data:',
+  'blob:',
+  'file:',
+  'javascript:',
+];
+
 /**
  * Runs in every frame before the page's own scripts. It applies the navigation rules where a
  * navigation starts, so no request is ever held for a decision, and keeps new windows from
@@ -10,9 +21,8 @@ export const WINDOW_BINDING = '__velnoriOpenWindow';
 export function pageScript(cancelPrefixes: readonly string[]): string {
   return `(() => {
   const cancelPrefixes = ${JSON.stringify(cancelPrefixes)};
-  // Schemes Chromium loads by itself; any other would be handed to a desktop program,
-  // which leaves the tab deaf to input, so such navigations never start.
-  const browserSchemes = ['http:', 'https:', 'about:', 'data:', 'blob:', 'file:', 'javascript:'];
+  // Handing a navigation to a desktop program leaves the tab deaf to input: those never start.
+  const browserSchemes = ${JSON.stringify(BROWSER_SCHEMES)};
   const reportNavigation = window[${JSON.stringify(NAVIGATION_BINDING)}];
   const reportWindow = window[${JSON.stringify(WINDOW_BINDING)}];
   const send = (binding, args) => {
