@@ -54,7 +54,12 @@ export interface Hardening {
   controls: Controls;
   /** Every line the app and the phone printed since the last boot. */
   lines: string[];
-  boot(options?: { os?: Exclude<OperatingSystem, 'other'>; requestTimeoutMs?: number }): Promise<void>;
+  boot(options?: {
+    os?: Exclude<OperatingSystem, 'other'>;
+    requestTimeoutMs?: number;
+    /** Runs on the new phone before the app starts on it. */
+    beforeStart?: (phone: Phone) => void;
+  }): Promise<void>;
   /** The page the app shows, once its web view is up and its first service page has settled. */
   page(): Promise<Page>;
   /** Loads a URL through the app, as a push landing page or a link would. */
@@ -75,7 +80,7 @@ export async function openHardening(): Promise<Hardening> {
     lines: [],
     phone: null as unknown as Phone,
     controls: null as unknown as Controls,
-    async boot({ os = 'android', requestTimeoutMs = 10_000 } = {}) {
+    async boot({ os = 'android', requestTimeoutMs = 10_000, beforeStart } = {}) {
       await h.controls?.quit();
       await h.phone?.settle();
       h.lines = [];
@@ -97,6 +102,7 @@ export async function openHardening(): Promise<Hardening> {
         print: (line) => h.lines.push(line),
       });
       h.controls = new Controls(h.phone, engine);
+      beforeStart?.(h.phone);
       await h.controls.start();
     },
     async page() {
