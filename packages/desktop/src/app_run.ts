@@ -27,6 +27,8 @@ export interface MountedWebView {
   screenshot(): Promise<Uint8Array>;
   /** Taps the element the CSS selector finds, as a finger would. */
   click(selector: string): Promise<void>;
+  /** The pull-to-refresh gesture. */
+  pullToRefresh(): void;
   dispose(): Promise<void>;
 }
 
@@ -190,6 +192,13 @@ export class AppRun implements RunningApp {
     if (!this.mounted)
       throw new Error(`There is no web view on screen (${describeScreen(this.screenState)})`);
     return this.mounted.screenshot();
+  }
+
+  async pullToRefresh(): Promise<void> {
+    await this.mounting;
+    if (!this.mounted)
+      throw new Error(`There is no web view on screen (${describeScreen(this.screenState)})`);
+    this.mounted.pullToRefresh();
   }
 
   async click(selector: string): Promise<void> {

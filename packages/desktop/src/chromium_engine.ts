@@ -27,6 +27,7 @@ export async function createChromiumEngine(options: ChromiumEngineOptions): Prom
       return {
         screenshot: () => view.screenshot(),
         click: (selector) => view.page.click(selector, { timeout: 5000 }),
+        pullToRefresh: () => view.pullToRefresh(),
         dispose: () => view.dispose(),
       };
     },

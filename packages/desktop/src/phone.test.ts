@@ -21,7 +21,12 @@ const engine: WebViewEngine & { specs: WebViewSpec[] } = {
   headlessWebViews: new FakeHeadlessWebViews(),
   async mount(spec) {
     this.specs.push(spec);
-    return { screenshot: async () => new Uint8Array(), click: async () => {}, dispose: async () => {} };
+    return {
+      screenshot: async () => new Uint8Array(),
+      click: async () => {},
+      pullToRefresh: () => {},
+      dispose: async () => {},
+    };
   },
   close: async () => {},
 };

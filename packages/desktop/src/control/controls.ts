@@ -140,6 +140,9 @@ export class Controls {
         await this.requireRun().click(selector);
         return { clicked: selector };
       }
+      case 'refresh':
+        await this.requireRun().pullToRefresh();
+        return { refreshing: true };
       case 'screenshot':
         return { path: await this.screenshot(text(args, 'path')) };
       default:

@@ -19,6 +19,7 @@ export const HELP = `Commands:
   attribution key=value …         a new install attribution (campaign, network, clickLabel, …)
   refresh-token                   the messaging service replaces the push token
   click SELECTOR                  tap the page element the CSS selector finds
+  refresh                         pull the page down to reload it
   screenshot [PATH]               save a picture of the web view
   help | exit`;
 

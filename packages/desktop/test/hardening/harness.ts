@@ -37,6 +37,7 @@ class WatchedEngine implements WebViewEngine {
     return {
       screenshot: () => view.screenshot(),
       click: (selector) => view.page.click(selector, { timeout: 5000 }),
+      pullToRefresh: () => view.pullToRefresh(),
       dispose: async () => {
         this.views.delete(view);
         await view.dispose();

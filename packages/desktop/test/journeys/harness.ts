@@ -73,6 +73,7 @@ export async function openJourney(): Promise<Journey> {
       return {
         screenshot: () => view.screenshot(),
         click: (selector) => view.page.click(selector, { timeout: 5000 }),
+        pullToRefresh: () => view.pullToRefresh(),
         dispose: () => view.dispose(),
       };
     },
