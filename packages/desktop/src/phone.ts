@@ -56,6 +56,8 @@ export interface RunningApp {
 }
 
 const KEEP_LINES = 5000;
+/** The log is cut back in steps: cutting it on every line moved the whole buffer each time. */
+const TRIM_STEP = 1000;
 
 /**
  * The simulated phone: everything that outlives one run of the app (native host, tray, push
@@ -126,7 +128,7 @@ export class Phone {
       this.log.push(line);
       this.options.print(line);
     }
-    if (this.log.length > KEEP_LINES) this.log.splice(0, this.log.length - KEEP_LINES);
+    if (this.log.length > KEEP_LINES + TRIM_STEP) this.log.splice(0, this.log.length - KEEP_LINES);
   }
 
   setOnline(online: boolean): void {
