@@ -58,6 +58,7 @@ export class BenchEngine implements WebViewEngine {
     return {
       screenshot: () => view.screenshot(),
       click: (selector: string) => view.page.click(selector, { timeout: 5000 }),
+      pullToRefresh: () => view.pullToRefresh(),
       dispose: async () => {
         if (this.view === view) this.view = null;
         await view.dispose();
