@@ -265,22 +265,25 @@ export class ChromiumWebView implements WebViewController {
 
   private async attach(): Promise<void> {
     const { session, page } = this;
-    await session.send('Page.enable');
-    await session.send('Network.enable');
-    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
-    if (this.spec.options.transparentBackground) {
-      await session.send('Emulation.setDefaultBackgroundColorOverride', {
-        color: { r: 0, g: 0, b: 0, a: 0 },
-      });
-    }
-    await this.context.exposeBinding(NAVIGATION_BINDING, (source, url: unknown) => {
-      if (typeof url !== 'string') return;
-      const isMainFrame = source.frame === page.mainFrame();
-      this.safely(() => this.spec.shouldOverrideUrlLoading({ url, isMainFrame }));
-    });
-    await this.context.exposeBinding(WINDOW_BINDING, (_source, url: unknown, hasGesture: unknown) => {
-      this.requestWindow(typeof url === 'string' ? url : null, hasGesture === true);
-    });
+    // Independent set-up steps go out together: each is a round trip to the browser, and they
+    // all stand between the app's start and its first page.
+    await Promise.all([
+      session.send('Page.enable'),
+      session.send('Network.enable'),
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      this.spec.options.transparentBackground
+        ? session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } })
+        : null,
+      this.context.exposeBinding(NAVIGATION_BINDING, (source, url: unknown) => {
+        if (typeof url !== 'string') return;
+        const isMainFrame = source.frame === page.mainFrame();
+        this.safely(() => this.spec.shouldOverrideUrlLoading({ url, isMainFrame }));
+      }),
+      this.context.exposeBinding(WINDOW_BINDING, (_source, url: unknown, hasGesture: unknown) => {
+        this.requestWindow(typeof url === 'string' ? url : null, hasGesture === true);
+      }),
+    ]);
+    // After the bindings, so the page script finds them when it runs.
     await this.context.addInitScript({ content: pageScript(this.spec.navigationRules.cancelPrefixes) });
 
     session.on('Page.frameStartedLoading', (e) => {
