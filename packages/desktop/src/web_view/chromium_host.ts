@@ -72,6 +72,10 @@ export class ChromiumHost {
           '--disable-component-update',
           '--disable-sync',
           '--autoplay-policy=no-user-gesture-required',
+          // Every frame in the page's one renderer, as in a phone's web view. Chromium shows one
+          // dialog per tab: alerts of frames in other processes that overlap dismiss each other,
+          // and the last one can then never be answered, its frame suspended for good.
+          '--disable-site-isolation-trials',
           `--host-resolver-rules=${resolverRules(options.localDomains ?? [])}`,
         ],
         env: { ...process.env, PATH: openersDir + delimiter + (process.env.PATH ?? '') },
