@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ErrorPage } from '@velnori/app/app/pages/error';
 import { HomePage } from '@velnori/app/app/pages/home';
 import { appNavigator } from '@velnori/app/app/velnori_app';
 import type { Phone } from '../../src/phone';
@@ -24,9 +25,10 @@ function countListeners(phone: Phone): void {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const screen = () => appNavigator()?.current.value?.screen;
 const homePage = () => {
-  const screen = appNavigator()?.current.value?.screen;
-  return screen instanceof HomePage ? screen : null;
+  const shown = screen();
+  return shown instanceof HomePage ? shown : null;
 };
 
 /** The home screen with its page loaded and nothing else on its way. */
@@ -51,8 +53,8 @@ describe('connectivity flapping', () => {
 
     for (let i = 0; i < 30; i++) {
       h.phone.setOnline(false);
-      // Some changes come in bursts, some after the screens had time to build.
-      if (i % 3 === 0) await sleep(40);
+      // Some changes come in bursts, some only once the error screen is up.
+      if (i % 3 === 0) await until('the error screen', () => screen() instanceof ErrorPage);
       else if (i % 3 === 1) await sleep(1);
       h.phone.setOnline(true);
       if (i % 2 === 0) await sleep(25);
@@ -60,7 +62,7 @@ describe('connectivity flapping', () => {
 
     const home = await settledHome();
     await sleep(500);
-    expect(h.lines.filter((line) => line.includes('screen: error')).length).toBeGreaterThan(5);
+    expect(h.lines.filter((line) => line.includes('screen: error')).length).toBeGreaterThanOrEqual(10);
     expect(homePage()).toBe(home);
     expect(h.engine.views.size).toBe(1);
     expect(listening).toBe(listenersAtHome);
