@@ -9,6 +9,7 @@ import { HomePage } from '@velnori/app/app/pages/home';
 import { ErrorPage } from '@velnori/app/app/pages/error';
 import { SplashPage } from '@velnori/app/app/pages/splash';
 import { appNavigator } from '@velnori/app/app/velnori_app';
+import { Constants } from '@velnori/app/app/constants';
 import { main } from '@velnori/app/main';
 import type { Phone, RunningApp } from './phone';
 import { LocalNotificationsSimulator } from './simulators/local_notifications';
@@ -37,6 +38,8 @@ export interface WebViewEngine {
   platformUserAgent(): Promise<string | null>;
   readonly headlessWebViews: HeadlessWebViews;
   mount(spec: WebViewSpec): Promise<MountedWebView>;
+  /** Makes the next web view's page ahead of time, for a mount with this user agent. */
+  prepare?(userAgent: string): void;
   close(): Promise<void>;
 }
 
@@ -146,6 +149,8 @@ export class AppRun implements RunningApp {
     this.phone.userAgent = await this.engine.platformUserAgent();
     this.phone.app = this;
     await main();
+    // The splash plays now; the home screen's web view gets its page made meanwhile.
+    this.engine.prepare?.(Constants.userAgent);
     const navigator = appNavigator();
     if (!navigator) throw new Error('The app handed no navigator over');
     this.navigator = navigator;

@@ -31,6 +31,7 @@ export async function createChromiumEngine(options: ChromiumEngineOptions): Prom
         dispose: () => view.dispose(),
       };
     },
+    prepare: (userAgent) => host.prepare(userAgent),
     close: () => host.close(),
   };
 }

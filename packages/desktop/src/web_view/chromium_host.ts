@@ -2,7 +2,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /**
  * Hosts Chromium contacts by itself (updates, accounts, safe browsing, optimisation hints,
@@ -49,6 +49,9 @@ async function writeDesktopOpeners(dir: string): Promise<void> {
 
 /** One Chromium process for the desktop host, with the platform user agent read once. */
 export class ChromiumHost {
+  /** A page opened ahead of time for the next web view, with the user agent it was made for. */
+  private spare: { readonly userAgent: string; readonly page: Promise<Page> } | null = null;
+
   private constructor(
     readonly browser: Browser,
     readonly headed: boolean,
@@ -102,6 +105,36 @@ export class ChromiumHost {
     });
   }
 
+  /**
+   * Opens the page of the next web view ahead of time (a new page is most of what it takes to
+   * show one), so the app can have it made while it waits for something else, such as its splash.
+   */
+  prepare(userAgent: string): void {
+    if (this.spare?.userAgent === userAgent) return;
+    this.dropSpare();
+    const page = this.newContext(userAgent).then((context) =>
+      context.newPage().catch(async (error: unknown) => {
+        await context.close();
+        throw error;
+      }),
+    );
+    page.catch(() => {});
+    this.spare = { userAgent, page };
+  }
+
+  /** The page prepared for this user agent, once; null when there is none to use. */
+  async takePrepared(userAgent: string): Promise<Page | null> {
+    const spare = this.spare;
+    if (spare === null || spare.userAgent !== userAgent) return null;
+    this.spare = null;
+    return spare.page.catch(() => null);
+  }
+
+  private dropSpare(): void {
+    this.spare?.page.then((page) => page.context().close()).catch(() => {});
+    this.spare = null;
+  }
+
   /** What Chromium tried to hand to a desktop program; empty as long as nothing escaped. */
   async launchAttempts(): Promise<string[]> {
     const text = await readFile(join(this.openersDir, LAUNCH_LOG), 'utf8').catch(() => '');
@@ -109,6 +142,7 @@ export class ChromiumHost {
   }
 
   async close(): Promise<void> {
+    this.dropSpare();
     await this.browser.close();
     await rm(this.openersDir, { recursive: true, force: true });
   }

@@ -105,9 +105,10 @@ export class ChromiumWebView implements WebViewController {
     spec: WebViewSpec,
     options: ChromiumWebViewOptions,
   ): Promise<ChromiumWebView> {
-    const context = await host.newContext(spec.options.userAgent);
+    const prepared = await host.takePrepared(spec.options.userAgent);
+    const context = prepared?.context() ?? (await host.newContext(spec.options.userAgent));
     try {
-      const page = await context.newPage();
+      const page = prepared ?? (await context.newPage());
       const session = await context.newCDPSession(page);
       const { frameTree } = await session.send('Page.getFrameTree');
       const view = new ChromiumWebView(
