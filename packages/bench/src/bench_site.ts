@@ -21,7 +21,13 @@ function serveBenchPath(url: URL, res: ServerResponse): boolean {
   const headers = { 'cache-control': 'no-store' };
   if (url.pathname === HEAVY_PATH) {
     const count = Number(url.searchParams.get('n') ?? '100');
-    res.writeHead(200, { ...headers, 'content-type': 'text/html; charset=utf-8' });
+    // Cross-origin isolation gives the page a 5 µs timer instead of a 100 µs one, which round
+    // trips of about a millisecond need. Chromium grants it to secure contexts such as 127.0.0.1.
+    const isolation =
+      url.searchParams.get('isolated') === '1'
+        ? { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
+        : {};
+    res.writeHead(200, { ...headers, ...isolation, 'content-type': 'text/html; charset=utf-8' });
     res.end(heavyPage(count, url.searchParams.get('k') ?? ''));
     return true;
   }

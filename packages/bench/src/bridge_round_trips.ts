@@ -14,6 +14,7 @@ const ALERT_MESSAGE = JSON.stringify({ type: 'APP.DEVICEID', data: 'benchCallbac
 
 /** In the page: from alert() until the callback runs, `n` times. */
 const ALERT_LOOP = `async ({ n, message }) => {
+  if (!crossOriginIsolated) throw new Error('The page has only the coarse timer');
   const times = [];
   for (let i = 0; i < n; i++) {
     const called = new Promise((resolve) => { window.benchCallback = () => resolve(performance.now()); });
@@ -26,6 +27,7 @@ const ALERT_LOOP = `async ({ n, message }) => {
 
 /** In the page: from the call until its answer, `n` times. */
 const HANDLER_LOOP = `async ({ n, name, args }) => {
+  if (!crossOriginIsolated) throw new Error('The page has only the coarse timer');
   const times = [];
   for (let i = 0; i < n; i++) {
     const start = performance.now();

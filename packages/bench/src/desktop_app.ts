@@ -22,9 +22,11 @@ export function benchSettings(baseUrl: string, serviceDomain: string): BuildSett
 
 type LoadListener = (url: string) => void;
 
+const KEPT_LINES = 500;
+
 /**
- * The desktop host's engine on a given Chromium, keeping hold of the web view it mounts so the
- * benchmark can run its measurements inside the page the app shows.
+ * The desktop host's engine (as its CLI composes it) on a given Chromium, keeping hold of the
+ * web view it mounts so the benchmark can run its measurements inside the page the app shows.
  */
 export class BenchEngine implements WebViewEngine {
   readonly headlessWebViews: ChromiumHeadlessWebViews;
@@ -83,6 +85,10 @@ export class BenchEngine implements WebViewEngine {
     });
   }
 
+  prepare(userAgent: string): void {
+    this.host.prepare(userAgent);
+  }
+
   async close(): Promise<void> {
     // The Chromium belongs to the benchmark, which closes it.
   }
@@ -111,8 +117,12 @@ export async function createDesktopApp(options: {
     settings: options.settings,
     stateDir,
     loopbackDomains: options.loopbackDomains,
-    // Kept in memory: the terminal would measure the console, not the host.
-    print: (line) => log.push(line),
+    // Kept in memory, and only the tail: the terminal would measure the console, and a log that
+    // grows for the whole run would measure the collector.
+    print: (line) => {
+      log.push(line);
+      if (log.length > 2 * KEPT_LINES) log.splice(0, log.length - KEPT_LINES);
+    },
   });
   const engine = new BenchEngine(options.host, (line) => phone.say(line));
   const run = new AppRun(phone, engine, null);

@@ -5,7 +5,6 @@ import type { BuildSettings } from '@velnori/app';
 import { SplashPage } from '@velnori/app/app/pages/splash';
 import { lottieDurationMs } from '@velnori/desktop/src/app_run';
 import { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
-import { chromium } from 'playwright-core';
 import { createDesktopApp } from './desktop_app';
 import { now } from './stats';
 
@@ -34,7 +33,7 @@ async function designedSplashWait(): Promise<number> {
 /**
  * From nothing running to the first service page loaded: the desktop host (Chromium, the
  * phone, the app's start-up and splash, the web view) against bare Chromium launched with the
- * same resolver rules loading the same page.
+ * same flags loading the same page.
  */
 export async function measureStartUp(options: {
   executablePath: string;
@@ -59,18 +58,15 @@ export async function measureStartUp(options: {
     await host.close();
     return elapsed;
   };
+  // Chromium started the way the host starts it, so its flags (quiet background networking,
+  // resolver rules) are not what is compared; then a plain page and the same first load.
   const throughBare = async () => {
     const start = now();
-    const rules = localDomains.flatMap((d) => [`MAP ${d} 127.0.0.1`, `MAP *.${d} 127.0.0.1`]).join(', ');
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [`--host-resolver-rules=${rules}`],
-    });
-    const page = await (await browser.newContext()).newPage();
+    const host = await ChromiumHost.launch({ executablePath, localDomains });
+    const page = await (await host.browser.newContext()).newPage();
     await page.goto(home, { waitUntil: 'load' });
     const elapsed = now() - start;
-    await browser.close();
+    await host.close();
     return elapsed;
   };
 

@@ -45,6 +45,10 @@ class WatchedEngine implements WebViewEngine {
     };
   }
 
+  prepare(userAgent: string): void {
+    this.host.prepare(userAgent);
+  }
+
   async close(): Promise<void> {}
 }
 
