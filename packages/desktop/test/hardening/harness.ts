@@ -14,6 +14,9 @@ import { ChromiumHeadlessWebViews } from '../../src/web_view/chromium_headless_w
 import { ChromiumHost } from '../../src/web_view/chromium_host';
 import { findChromium } from '../../src/web_view/chromium_path';
 import { ChromiumWebView } from '../../src/web_view/chromium_web_view';
+import { until } from '../journeys/harness';
+
+export { until };
 
 /** The desktop engine, keeping hold of the web views it shows so tests can act inside the page. */
 class WatchedEngine implements WebViewEngine {
@@ -140,22 +143,6 @@ export async function openHardening(): Promise<Hardening> {
     },
   };
   return h;
-}
-
-/** Waits for a condition the app reaches by itself; fails with what was last seen. */
-export async function until<T>(
-  what: string,
-  probe: () => T | Promise<T>,
-  timeoutMs = 15_000,
-): Promise<NonNullable<T>> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await probe();
-    if (last) return last as NonNullable<T>;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`Timed out waiting for ${what}; last seen: ${JSON.stringify(last)}`);
 }
 
 /** The error blocks of the app's log whose text contains `fragment`. */
