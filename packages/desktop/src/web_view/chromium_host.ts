@@ -2,7 +2,16 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+
+/** What a web view's context keeps for the next: its cookies and each origin's storage. */
+export type WebViewStorage = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+const CONTEXT_OPTIONS = {
+  viewport: { width: 412, height: 915 },
+  // Downloads the page starts are dropped; the application handles none.
+  acceptDownloads: false,
+} as const;
 
 /**
  * Hosts Chromium contacts by itself (updates, accounts, safe browsing, optimisation hints,
@@ -51,6 +60,8 @@ async function writeDesktopOpeners(dir: string): Promise<void> {
 export class ChromiumHost {
   /** A page opened ahead of time for the next web view, with the user agent it was made for. */
   private spare: { readonly userAgent: string; readonly page: Promise<Page> } | null = null;
+  /** Cookies and storage a closed web view left, by user agent, for the next one to start with. */
+  private readonly kept = new Map<string, WebViewStorage>();
 
   private constructor(
     readonly browser: Browser,
@@ -97,12 +108,24 @@ export class ChromiumHost {
 
   /** A fresh browser context: its own cookies and storage, with the given user agent. */
   newContext(userAgent: string): Promise<BrowserContext> {
+    return this.browser.newContext({ ...CONTEXT_OPTIONS, userAgent });
+  }
+
+  /**
+   * A context for a web view, with the cookies and storage the last one left: a phone keeps one
+   * cookie store for its web views, so a fresh home screen keeps the site's session.
+   */
+  webViewContext(userAgent: string): Promise<BrowserContext> {
+    const storageState = this.kept.get(userAgent);
     return this.browser.newContext({
+      ...CONTEXT_OPTIONS,
       userAgent,
-      viewport: { width: 412, height: 915 },
-      // Downloads the page starts are dropped; the application handles none.
-      acceptDownloads: false,
+      ...(storageState ? { storageState } : {}),
     });
+  }
+
+  keepStorage(userAgent: string, storage: WebViewStorage): void {
+    this.kept.set(userAgent, storage);
   }
 
   /**
@@ -112,7 +135,7 @@ export class ChromiumHost {
   prepare(userAgent: string): void {
     if (this.spare?.userAgent === userAgent) return;
     this.dropSpare();
-    const page = this.newContext(userAgent).then((context) =>
+    const page = this.webViewContext(userAgent).then((context) =>
       context.newPage().catch(async (error: unknown) => {
         await context.close();
         throw error;

@@ -106,7 +106,7 @@ export class ChromiumWebView implements WebViewController {
     options: ChromiumWebViewOptions,
   ): Promise<ChromiumWebView> {
     const prepared = await host.takePrepared(spec.options.userAgent);
-    const context = prepared?.context() ?? (await host.newContext(spec.options.userAgent));
+    const context = prepared?.context() ?? (await host.webViewContext(spec.options.userAgent));
     try {
       const page = prepared ?? (await context.newPage());
       const session = await context.newCDPSession(page);
@@ -259,6 +259,8 @@ export class ChromiumWebView implements WebViewController {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    const storage = await this.context.storageState().catch(() => null);
+    if (storage) this.host.keepStorage(this.spec.options.userAgent, storage);
     await this.context.close();
   }
 
