@@ -11,9 +11,8 @@ beforeAll(async () => {
   journey = await openJourney();
   base = journey.sandbox.baseUrl;
   await journey.boot('android');
-  await until('the home screen', () => journey.home()?.url === base + '/?');
-  await journey.controls.command('click', { selector: '#link-demo' });
-  await until('the demo page', () => journey.home()?.url === base + '/demo');
+  await journey.firstPage();
+  await journey.openDemo();
 }, 60_000);
 afterAll(() => journey?.close());
 

@@ -49,6 +49,10 @@ export interface Journey {
   phoneEvents<K extends HostEvent['kind']>(kind: K): Extract<HostEvent, { kind: K }>[];
   /** The back bar's button on the home screen. */
   pressBackBar(): void;
+  /** Waits for a run's first page: the base URL with its (empty) campaign query. */
+  firstPage(): Promise<void>;
+  /** Opens the sandbox's demo page from the page shown and waits until the app has it. */
+  openDemo(): Promise<void>;
   /** What Chromium tried to hand to a desktop program; empty while nothing escaped. */
   launchAttempts(): Promise<string[]>;
   close(): Promise<void>;
@@ -139,6 +143,13 @@ export async function openJourney(): Promise<Journey> {
     },
     phoneEvents: <K extends HostEvent['kind']>(kind: K) =>
       journey.phone.events.filter((e): e is Extract<HostEvent, { kind: K }> => e.kind === kind),
+    async firstPage() {
+      await until('the first page', () => journey.home()?.url === sandbox.baseUrl + '/?');
+    },
+    async openDemo() {
+      await journey.controls.command('click', { selector: '#link-demo' });
+      await until('the demo page', () => journey.home()?.url === sandbox.baseUrl + '/demo');
+    },
     pressBackBar() {
       const screen = appNavigator()?.current.value?.screen;
       if (!(screen instanceof HomePage)) throw new Error('The home screen is not shown');

@@ -6,7 +6,7 @@ let journey: Journey;
 beforeAll(async () => {
   journey = await openJourney();
   await journey.boot('ios');
-  await until('the home screen', () => journey.home()?.url === journey.sandbox.baseUrl + '/?');
+  await journey.firstPage();
 }, 60_000);
 afterAll(() => journey?.close());
 

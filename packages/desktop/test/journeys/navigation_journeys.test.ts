@@ -9,7 +9,7 @@ beforeAll(async () => {
   base = journey.sandbox.baseUrl;
   await journey.boot('android');
   // The first load of a run carries the campaign query, empty here.
-  await until('the home screen', () => journey.home()?.url === base + '/?');
+  await journey.firstPage();
 }, 60_000);
 afterAll(() => journey?.close());
 

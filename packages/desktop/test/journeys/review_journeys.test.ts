@@ -11,10 +11,8 @@ afterAll(() => journey?.close());
 
 async function startOnDemo(): Promise<void> {
   await journey.boot('android');
-  const base = journey.sandbox.baseUrl;
-  await until('the home screen', () => journey.home()?.url === base + '/?');
-  await journey.controls.command('click', { selector: '#link-demo' });
-  await until('the demo page', () => journey.home()?.url === base + '/demo');
+  await journey.firstPage();
+  await journey.openDemo();
 }
 
 /** Sends an alert text as the page's own script would. */

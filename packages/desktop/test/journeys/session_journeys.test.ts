@@ -6,7 +6,7 @@ let journey: Journey;
 beforeAll(async () => {
   journey = await openJourney();
   await journey.boot('android');
-  await until('the first page', () => journey.home()?.url === journey.sandbox.baseUrl + '/?');
+  await journey.firstPage();
 }, 60_000);
 afterAll(() => journey?.close());
 
@@ -20,7 +20,7 @@ describe('the web session', () => {
     await journey.controls.command('offline');
     await until('the error screen', () => journey.controls.screen().screen === 'error');
     await journey.controls.command('online');
-    await until('the fresh home screen', () => journey.home()?.url === journey.sandbox.baseUrl + '/?');
+    await journey.firstPage();
     expect(journey.page()).not.toBe(first);
     const seen = await journey.page().evaluate(() => [document.cookie, localStorage.getItem('velnori')]);
     expect(seen).toEqual(['velnori_session=kept', 'kept']);
