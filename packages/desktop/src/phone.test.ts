@@ -1,3 +1,4 @@
+import { testSettings } from '@velnori/app/testing';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,12 +43,9 @@ async function makePhone(os: 'android' | 'ios'): Promise<Phone> {
     os,
     isDebug: true,
     settings: {
+      ...testSettings,
       baseUrl: sandbox.baseUrl,
       serviceDomain: sandbox.serviceDomain,
-      storeAppId: 'com.velnori.app',
-      adjustAppToken: 'abcdefghijkl',
-      appOpenEventToken: 'abc123',
-      kakaoNativeAppKey: 'kakao-test-key',
       requestTimeoutMs: 5000,
     },
     stateDir: dir,

@@ -1,3 +1,4 @@
+import { testSettings } from '@velnori/app/testing';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,12 +94,9 @@ export async function openHardening(): Promise<Hardening> {
       await h.phone?.settle();
       h.lines = [];
       const settings: BuildSettings = {
+        ...testSettings,
         baseUrl: sandbox.baseUrl,
         serviceDomain: sandbox.serviceDomain,
-        storeAppId: 'com.velnori.app',
-        adjustAppToken: 'abcdefghijkl',
-        appOpenEventToken: 'abc123',
-        kakaoNativeAppKey: 'kakao-test-key',
         requestTimeoutMs,
       };
       h.phone = await Phone.create({

@@ -1,3 +1,4 @@
+import { testSettings } from '@velnori/app/testing';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -108,12 +109,9 @@ export async function openJourney(): Promise<Journey> {
         os,
         isDebug: true,
         settings: {
+          ...testSettings,
           baseUrl: sandbox.baseUrl,
           serviceDomain: sandbox.serviceDomain,
-          storeAppId: 'com.velnori.app',
-          adjustAppToken: 'abcdefghijkl',
-          appOpenEventToken: 'abc123',
-          kakaoNativeAppKey: 'kakao-test-key',
           requestTimeoutMs: 10_000,
         },
         stateDir,
