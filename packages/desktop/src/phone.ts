@@ -9,6 +9,7 @@ import type {
 } from '@velnori/app';
 import { runBackgroundHandler } from './background/background_runner';
 import { AccountsSimulator, type Provider, type SignInOutcome } from './simulators/accounts';
+import { KeptTail, type KeptLimits } from './kept_tail';
 import { readDeviceFacts } from './simulators/device_facts';
 import { describeHostEvent, type HostEvent, type TrayNotification } from './simulators/host_events';
 import { NativeHost } from './simulators/native_host';
@@ -55,17 +56,17 @@ export interface RunningApp {
   refreshToken(): Promise<string>;
 }
 
-const KEEP_LINES = 5000;
-/** The log is cut back in steps: cutting it on every line moved the whole buffer each time. */
-const TRIM_STEP = 1000;
+/** What the phone keeps of the app's log and of what it did for the app, for the control surface. */
+const KEPT_LOG: KeptLimits = { entries: 5000, bytes: 4 * 1024 * 1024 };
+const KEPT_EVENTS: KeptLimits = { entries: 1000, bytes: 1024 * 1024 };
 
 /**
  * The simulated phone: everything that outlives one run of the app (native host, tray, push
  * registration, provider sign-ins, network, what was opened elsewhere) and the records of it.
  */
 export class Phone {
-  readonly events: HostEvent[] = [];
-  readonly log: string[] = [];
+  private readonly keptEvents = new KeptTail<HostEvent>(KEPT_EVENTS);
+  private readonly keptLog = new KeptTail<string>(KEPT_LOG);
   readonly connectivity = new ConnectivitySimulator('wifi');
   readonly knownChannels = new Set<string>();
   userAgent: string | null = null;
@@ -81,8 +82,18 @@ export class Phone {
     readonly tokens: PushTokens,
   ) {}
 
+  /** The newest of what the phone did for the app, oldest first. */
+  get events(): readonly HostEvent[] {
+    return this.keptEvents.items;
+  }
+
+  /** The newest lines of the app's console output, oldest first. */
+  get log(): readonly string[] {
+    return this.keptLog.items;
+  }
+
   readonly report = (event: HostEvent): void => {
-    this.events.push(event);
+    this.keptEvents.push(event, Buffer.byteLength(JSON.stringify(event)));
     this.say(describeHostEvent(event));
   };
 
@@ -106,7 +117,7 @@ export class Phone {
       report,
       installedPackages: options.installedPackages ?? [],
     }).load();
-    const tray = await new NotificationTray(join(paths.dir, 'tray.json'), join(paths.dir, 'tray')).load();
+    const tray = await new NotificationTray(join(paths.dir, 'tray.jsonl'), join(paths.dir, 'tray')).load();
     const accounts = await new AccountsSimulator(join(paths.dir, 'accounts.json'), report).load();
     phone = new Phone(options, paths, host, tray, accounts, new PushTokens(paths.pushToken));
     for (const event of events) phone.report(event);
@@ -125,10 +136,9 @@ export class Phone {
   /** The app's console output. */
   write(lines: readonly string[]): void {
     for (const line of lines) {
-      this.log.push(line);
+      this.keptLog.push(line, Buffer.byteLength(line));
       this.options.print(line);
     }
-    if (this.log.length > KEEP_LINES + TRIM_STEP) this.log.splice(0, this.log.length - KEEP_LINES);
   }
 
   setOnline(online: boolean): void {

@@ -33,6 +33,14 @@ export type HostEvent =
 
 export type HostEventSink = (event: HostEvent) => void;
 
+/** Texts the page hands over can be any length; a line shows their start and how long they are. */
+const SHOWN_CHARS = 200;
+
+function quoted(text: string): string {
+  if (text.length <= SHOWN_CHARS) return JSON.stringify(text);
+  return `${JSON.stringify(text.slice(0, SHOWN_CHARS))}… (${text.length} chars)`;
+}
+
 /** One line for the terminal, for each thing the phone did. */
 export function describeHostEvent(event: HostEvent): string {
   switch (event.kind) {
@@ -43,7 +51,7 @@ export function describeHostEvent(event: HostEvent): string {
     case 'appSettings':
       return 'would open the settings page of the app';
     case 'clipboard':
-      return `clipboard now holds ${JSON.stringify(event.text)}`;
+      return `clipboard now holds ${quoted(event.text)}`;
     case 'review':
       return 'would show the store review prompt';
     case 'notification': {

@@ -38,6 +38,8 @@ export interface ChromiumHostOptions {
   headed?: boolean;
   /** Domains served on this machine: each, and every name below it, resolves to 127.0.0.1. */
   localDomains?: readonly string[];
+  /** A loopback port where the browser also takes DevTools clients of its own (the benchmark's). */
+  debuggingPort?: number;
 }
 
 function resolverRules(localDomains: readonly string[]): string {
@@ -91,6 +93,9 @@ export class ChromiumHost {
           // and the last one can then never be answered, its frame suspended for good.
           '--disable-site-isolation-trials',
           `--host-resolver-rules=${resolverRules(options.localDomains ?? [])}`,
+          ...(options.debuggingPort === undefined
+            ? []
+            : [`--remote-debugging-port=${options.debuggingPort}`]),
         ],
         env: { ...process.env, PATH: openersDir + delimiter + (process.env.PATH ?? '') },
       });
