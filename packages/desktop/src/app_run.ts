@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import type { Page } from 'playwright-core';
 import type { HeadlessWebViews, Platform, RemoteMessage, WebViewSpec } from '@velnori/app';
 import { installPlatform, resetForTests } from '@velnori/app/runtime';
 import type { Route, RouteNavigator } from '@velnori/app/toolkit/navigator';
@@ -22,6 +23,7 @@ import {
 import { PushMessagingSimulator } from './simulators/push_service';
 import { CredentialFile } from './stores/credential_file';
 import { JsonFileStore } from './stores/json_file_store';
+import type { ScreenDisplay } from './window/app_window';
 
 /** A web view on screen, made from the home screen's spec. */
 export interface MountedWebView {
@@ -31,6 +33,8 @@ export interface MountedWebView {
   /** The pull-to-refresh gesture. */
   pullToRefresh(): void;
   dispose(): Promise<void>;
+  /** The Chromium page behind it, for the app window to show; stand-ins have none. */
+  readonly page?: Page;
 }
 
 /** The browser that serves the app's web views. */
@@ -72,8 +76,9 @@ export function lottieDurationMs(animation: unknown): number {
   return ((op - ip) / fr) * 1000;
 }
 
-function appPackageDir(): string {
-  return join(dirname(createRequire(import.meta.url).resolve('@velnori/app')), '..');
+/** Where a packaged asset of the app (such as "assets/lottie/splash_lottie.json") is. */
+export function appAssetPath(asset: string): string {
+  return join(dirname(createRequire(import.meta.url).resolve('@velnori/app')), '..', asset);
 }
 
 /** One run of the app on the phone, from start-up to the moment it is ended. */
@@ -94,6 +99,7 @@ export class AppRun implements RunningApp {
     private readonly phone: Phone,
     private readonly engine: WebViewEngine,
     launchPayload: string | null,
+    private readonly display: ScreenDisplay | null = null,
   ) {
     this.messaging = new PushMessagingSimulator(phone.tokens);
     this.notifications = new LocalNotificationsSimulator(
@@ -169,6 +175,8 @@ export class AppRun implements RunningApp {
     await this.mounting;
     await this.mounted?.dispose().catch(() => {});
     this.mounted = null;
+    this.display?.webView(null);
+    this.display?.none();
     await this.store.flush();
     if (this.phone.app === this) this.phone.app = null;
     resetForTests();
@@ -194,6 +202,7 @@ export class AppRun implements RunningApp {
 
   async screenshot(): Promise<Uint8Array> {
     await this.mounting;
+    if (this.display) return this.display.screenshot();
     if (!this.mounted)
       throw new Error(`There is no web view on screen (${describeScreen(this.screenState)})`);
     return this.mounted.screenshot();
@@ -248,6 +257,7 @@ export class AppRun implements RunningApp {
     this.stopMessage = null;
     const previous = this.mounted;
     this.mounted = null;
+    this.display?.webView(null);
     const screen = route.screen;
     if (screen instanceof SplashPage) {
       this.unmount(previous);
@@ -255,6 +265,7 @@ export class AppRun implements RunningApp {
     } else if (screen instanceof ErrorPage) {
       this.unmount(previous);
       const view = screen.build();
+      this.display?.error(view);
       this.setScreen({ screen: 'error', message: view.message.value });
       this.stopMessage = view.message.subscribe((message) => this.setScreen({ screen: 'error', message }));
     } else if (screen instanceof HomePage) {
@@ -268,9 +279,10 @@ export class AppRun implements RunningApp {
 
   private async playSplash(page: SplashPage): Promise<void> {
     this.setScreen({ screen: 'splash' });
-    page.build();
+    const view = page.build();
     try {
-      const asset = await readFile(join(appPackageDir(), SplashPage.lottieAsset), 'utf8');
+      this.display?.splash(view);
+      const asset = await readFile(appAssetPath(view.lottieAsset), 'utf8');
       page.onAnimationLoaded(lottieDurationMs(JSON.parse(asset)));
     } catch (error) {
       page.onAnimationFailed(error);
@@ -280,6 +292,7 @@ export class AppRun implements RunningApp {
   private showHome(page: HomePage, previous: MountedWebView | null): void {
     const update = () => {
       const controller = page.controller;
+      this.display?.home(page.view.value, () => page.onBackBarPressed());
       this.setScreen({
         screen: 'home',
         backBar: page.view.value.backBarShown,
@@ -297,7 +310,10 @@ export class AppRun implements RunningApp {
         state.initState();
         const mounted = await this.engine.mount(state.build());
         if (this.stopped || this.navigator?.current.value?.screen !== page) await mounted.dispose();
-        else this.mounted = mounted;
+        else {
+          this.mounted = mounted;
+          this.display?.webView(mounted);
+        }
       })
       .catch((error: unknown) => this.phone.say(`the web view could not be shown: ${String(error)}`));
   }

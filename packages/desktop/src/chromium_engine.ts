@@ -1,3 +1,4 @@
+import type { Browser } from 'playwright-core';
 import type { WebViewEngine } from './app_run';
 import { ChromiumHeadlessWebViews } from './web_view/chromium_headless_web_views';
 import { ChromiumHost } from './web_view/chromium_host';
@@ -5,26 +6,31 @@ import { ChromiumWebView } from './web_view/chromium_web_view';
 
 export interface ChromiumEngineOptions {
   executablePath: string;
-  headed: boolean;
   /** Domains served on this machine, with every name below them. */
   localDomains: readonly string[];
   say: (line: string) => void;
 }
 
-/** The app's web views on one Chromium. */
-export async function createChromiumEngine(options: ChromiumEngineOptions): Promise<WebViewEngine> {
+/**
+ * The app's web views on one headless Chromium; a window shows them when a person looks on, so
+ * pages run alike with and without one.
+ */
+export async function createChromiumEngine(
+  options: ChromiumEngineOptions,
+): Promise<WebViewEngine & { readonly browser: Browser }> {
   const host = await ChromiumHost.launch({
     executablePath: options.executablePath,
-    headed: options.headed,
     localDomains: options.localDomains,
   });
   const windows = new ChromiumHeadlessWebViews(options.say);
   return {
+    browser: host.browser,
     platformUserAgent: async () => host.platformUserAgent,
     headlessWebViews: windows,
     async mount(spec) {
       const view = await ChromiumWebView.open(host, spec, { windows, notice: options.say });
       return {
+        page: view.page,
         screenshot: () => view.screenshot(),
         click: (selector) => view.page.click(selector, { timeout: 5000 }),
         pullToRefresh: () => view.pullToRefresh(),

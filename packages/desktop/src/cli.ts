@@ -9,6 +9,7 @@ import { startPrompt } from './control/prompt';
 import { resolveNamesToLoopback } from './loopback_names';
 import { Phone } from './phone';
 import { findChromium } from './web_view/chromium_path';
+import { AppWindow } from './window/app_window';
 
 /** Build settings of the desktop build; the service part comes from the sandbox or --base-url. */
 function settingsFor(baseUrl: string, serviceDomain: string): BuildSettings {
@@ -50,11 +51,13 @@ async function run(options: CliOptions): Promise<void> {
   });
   const engine = await createChromiumEngine({
     executablePath: chromiumPath,
-    headed: options.headed,
     localDomains: localHosts,
     say: (line) => phone.say(line),
   });
-  const controls = new Controls(phone, engine);
+  const appWindow = options.headed
+    ? await AppWindow.headed(chromiumPath)
+    : await AppWindow.headless(engine.browser);
+  const controls = new Controls(phone, engine, appWindow);
   const api = await ControlApi.start(controls, options.controlPort);
   console.log(`Control API at ${api.url} · state in ${phone.paths.dir} · ${options.platform}`);
 
@@ -64,6 +67,7 @@ async function run(options: CliOptions): Promise<void> {
       await controls.quit().catch(() => {});
       await phone.settle();
       await api.close();
+      await appWindow.close().catch(() => {});
       await engine.close();
       await sandbox?.close();
       process.exit(0);

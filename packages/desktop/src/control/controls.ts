@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { PermissionStatus } from '@velnori/app';
 import { AppRun, describeScreen, type ScreenState, type WebViewEngine } from '../app_run';
 import { NotRunning, type Phone, type PushRequest } from '../phone';
+import type { ScreenDisplay } from '../window/app_window';
 import { DEFAULT_IDENTITIES, PROVIDERS, type Provider, type SignInOutcome } from '../simulators/accounts';
 
 export class CommandError extends Error {}
@@ -53,6 +54,8 @@ export class Controls {
   constructor(
     readonly phone: Phone,
     private readonly engine: WebViewEngine,
+    /** Where the screens are drawn; without one, only the web view can be captured. */
+    private readonly display: ScreenDisplay | null = null,
   ) {}
 
   get app(): AppRun | null {
@@ -62,7 +65,7 @@ export class Controls {
   /** Starts the app, from a notification's payload when one is given. */
   async start(launchPayload: string | null = null): Promise<void> {
     if (this.run) throw new CommandError('The app is already running');
-    const run = new AppRun(this.phone, this.engine, launchPayload);
+    const run = new AppRun(this.phone, this.engine, launchPayload, this.display);
     this.run = run;
     this.starting = run.start();
     await this.starting;
@@ -151,6 +154,7 @@ export class Controls {
   }
 
   async screenshotBytes(): Promise<Uint8Array> {
+    if (!this.run && this.display) return this.display.screenshot();
     return this.requireRun().screenshot();
   }
 

@@ -16,6 +16,7 @@ import { ChromiumHeadlessWebViews } from '../../src/web_view/chromium_headless_w
 import { ChromiumHost } from '../../src/web_view/chromium_host';
 import { findChromium } from '../../src/web_view/chromium_path';
 import { ChromiumWebView } from '../../src/web_view/chromium_web_view';
+import { AppWindow } from '../../src/window/app_window';
 
 /** One entry of a sandbox page's event log. */
 export interface PageEvent {
@@ -66,6 +67,7 @@ export async function openJourney(): Promise<Journey> {
   const notices: string[] = [];
   const notice = (text: string) => notices.push(text);
   const host = await ChromiumHost.launch({ executablePath: findChromium(), localDomains: domains });
+  const window = await AppWindow.headless(host.browser);
   let shown: ChromiumWebView | null = null;
   // The engine of `npm start`, keeping each web view's page at hand.
   const windows = new ChromiumHeadlessWebViews(notice);
@@ -76,6 +78,7 @@ export async function openJourney(): Promise<Journey> {
       const view = await ChromiumWebView.open(host, spec, { windows, notice });
       shown = view;
       return {
+        page: view.page,
         screenshot: () => view.screenshot(),
         click: (selector) => view.page.click(selector, { timeout: 5000 }),
         pullToRefresh: () => view.pullToRefresh(),
@@ -118,7 +121,7 @@ export async function openJourney(): Promise<Journey> {
         loopbackDomains: domains,
         print: () => {},
       });
-      journey.controls = new Controls(journey.phone, engine);
+      journey.controls = new Controls(journey.phone, engine, window);
       await journey.controls.start();
     },
     home() {
@@ -157,6 +160,7 @@ export async function openJourney(): Promise<Journey> {
     async close() {
       await journey.controls?.quit();
       await journey.phone?.settle();
+      await window.close();
       await host.close();
       await sandbox.close();
       await rm(stateDir, { recursive: true, force: true });

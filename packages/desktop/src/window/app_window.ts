@@ -1,0 +1,217 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { ErrorView } from '@velnori/app/app/pages/error';
+import type { HomeView } from '@velnori/app/app/pages/home';
+import type { SplashView } from '@velnori/app/app/pages/splash';
+import type { Unsubscribe } from '@velnori/app/toolkit/observable';
+import type { MountedWebView } from '../app_run';
+import { errorScene, homeScene, splashScene, type Scene } from './scenes';
+import { WebViewMirror, type WindowInput } from './web_view_mirror';
+import { SCREEN, WINDOW_HTML, windowScript } from './window_page';
+
+/** Where the app's screens are drawn, so that a person and `screenshot` see the same phone. */
+export interface ScreenDisplay {
+  none(): void;
+  splash(view: SplashView): void;
+  error(view: ErrorView): void;
+  /** The home screen as it is now; called again on every change, with the back bar's action. */
+  home(view: HomeView, onBackBar: () => void): void;
+  /** The web view shown in the home screen's page area, or none. */
+  webView(view: MountedWebView | null): void;
+  /** A PNG of the whole screen as shown, native parts and web view together. */
+  screenshot(): Promise<Uint8Array>;
+}
+
+const BINDING = 'velnoriWindowInput';
+const LOTTIE_PLAYER = createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_svg.min.js');
+
+/** A phone-sized window that draws the app's screens from their models. */
+export class AppWindow implements ScreenDisplay {
+  private scene: Scene = { kind: 'none' };
+  private view: MountedWebView | null = null;
+  private mirror: Promise<WebViewMirror | null> = Promise.resolve(null);
+  private watching: Unsubscribe | null = null;
+  private onBackBar: (() => void) | null = null;
+  private work: Promise<unknown> = Promise.resolve();
+  private pendingProgress: number | null = null;
+
+  private constructor(
+    private readonly page: Page,
+    /** A person looks at it: the web view is mirrored into it and takes its input. */
+    private readonly interactive: boolean,
+    private readonly closeWindow: () => Promise<void>,
+  ) {}
+
+  /** A window no one sees, in a context of its own on the web views' browser. */
+  static async headless(browser: Browser): Promise<AppWindow> {
+    const context = await browser.newContext({ viewport: SCREEN });
+    return AppWindow.open(context, false, () => context.close());
+  }
+
+  /** A window on the desktop: an app window of its own Chromium, with no browser chrome. */
+  static async headed(executablePath: string): Promise<AppWindow> {
+    const profile = await mkdtemp(join(tmpdir(), 'velnori-window-'));
+    try {
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        headless: false,
+        viewport: SCREEN,
+        // The app window is the only one: no blank tab next to it.
+        ignoreDefaultArgs: ['about:blank'],
+        args: [
+          '--app=data:text/html,',
+          `--window-size=${SCREEN.width},${SCREEN.height}`,
+          '--disable-features=Translate',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+          '--no-default-browser-check',
+        ],
+      });
+      return await AppWindow.open(context, true, async () => {
+        await context.close();
+        await rm(profile, { recursive: true, force: true });
+      });
+    } catch (error) {
+      await rm(profile, { recursive: true, force: true });
+      throw error;
+    }
+  }
+
+  private static async open(
+    context: BrowserContext,
+    interactive: boolean,
+    close: () => Promise<void>,
+  ): Promise<AppWindow> {
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      let window: AppWindow | null = null;
+      await page.exposeBinding(BINDING, (_source, event: WindowInput | { type: 'back-bar' }) =>
+        window?.input(event),
+      );
+      await page.setContent(WINDOW_HTML);
+      await page.addScriptTag({ path: LOTTIE_PLAYER });
+      await page.addScriptTag({ content: windowScript(BINDING) });
+      window = new AppWindow(page, interactive, close);
+      return window;
+    } catch (error) {
+      await close().catch(() => {});
+      throw error;
+    }
+  }
+
+  none(): void {
+    this.draw({ kind: 'none' });
+  }
+
+  splash(view: SplashView): void {
+    this.draw(splashScene(view));
+    this.watching = view.progress.subscribe((value) => this.progress(value));
+  }
+
+  error(view: ErrorView): void {
+    this.draw(errorScene(view));
+    this.watching = view.message.subscribe(() => this.draw(errorScene(view)));
+  }
+
+  home(view: HomeView, onBackBar: () => void): void {
+    this.draw(homeScene(view));
+    this.onBackBar = onBackBar;
+    this.fitWebView();
+  }
+
+  webView(view: MountedWebView | null): void {
+    if (view === this.view) return;
+    this.view = view;
+    const previous = this.mirror;
+    this.mirror = previous.then(async (mirror) => {
+      await mirror?.stop();
+      if (view === null) {
+        this.queue((page) => page.evaluate(() => window.velnoriScreen.frame(null)));
+        return null;
+      }
+      this.fitWebView();
+      if (!this.interactive || !view.page || this.view !== view) return null;
+      return WebViewMirror.start(view.page, (src) =>
+        this.queue((page) => page.evaluate((frame) => window.velnoriScreen.frame(frame), src)),
+      ).catch(() => null);
+    });
+  }
+
+  async screenshot(): Promise<Uint8Array> {
+    const view = this.view;
+    if (this.scene.kind === 'home' && view) {
+      const png = Buffer.from(await view.screenshot()).toString('base64');
+      await this.queue((page) =>
+        page.evaluate((frame) => window.velnoriScreen.frame(frame), `data:image/png;base64,${png}`),
+      );
+    } else {
+      await this.work;
+    }
+    return this.page.screenshot();
+  }
+
+  async close(): Promise<void> {
+    this.watching?.();
+    await (await this.mirror.catch(() => null))?.stop();
+    await this.work.catch(() => {});
+    await this.closeWindow();
+  }
+
+  private draw(scene: Scene): void {
+    this.watching?.();
+    this.watching = null;
+    if (scene.kind !== 'home') this.onBackBar = null;
+    this.scene = scene;
+    this.pendingProgress = null;
+    void this.queue((page) => page.evaluate((s) => window.velnoriScreen.show(s), scene as unknown));
+  }
+
+  /** Only the newest frame of the animation matters; the ones in between are dropped. */
+  private progress(value: number): void {
+    const idle = this.pendingProgress === null;
+    this.pendingProgress = value;
+    if (!idle) return;
+    void this.queue((page) => {
+      const next = this.pendingProgress;
+      this.pendingProgress = null;
+      return next === null ? Promise.resolve() : page.evaluate((p) => window.velnoriScreen.progress(p), next);
+    });
+  }
+
+  /** The web view takes the page area, below the back bar while that is shown. */
+  private fitWebView(): void {
+    const page = this.view?.page;
+    if (!page || this.scene.kind !== 'home') return;
+    const size = { width: SCREEN.width, height: SCREEN.height - (this.scene.backBar?.height ?? 0) };
+    const now = page.viewportSize();
+    if (now?.width === size.width && now.height === size.height) return;
+    page.setViewportSize(size).catch(() => {});
+  }
+
+  private input(event: WindowInput | { type: 'back-bar' }): void {
+    if (event.type === 'back-bar') this.onBackBar?.();
+    else if (this.interactive) void this.mirror.then((mirror) => mirror?.input(event));
+  }
+
+  /** Drawing runs in order; a window that fails to draw leaves the app running. */
+  private queue<T>(step: (page: Page) => Promise<T>): Promise<T | undefined> {
+    const next = this.work.then(() => step(this.page)).catch(() => undefined);
+    this.work = next;
+    return next;
+  }
+}
+
+declare global {
+  interface Window {
+    velnoriScreen: {
+      show(scene: unknown): void;
+      progress(value: number): void;
+      frame(src: string | null): Promise<void>;
+    };
+  }
+}

@@ -1,0 +1,135 @@
+/** The phone's screen in logical pixels, the size of every web view page. */
+export const SCREEN = Object.freeze({ width: 412, height: 915 });
+
+/** The app window's document: it draws whatever scene the host hands it, nothing of its own. */
+export const WINDOW_HTML = `<!doctype html>
+<html lang="ko">
+<head>
+<meta charset="utf-8">
+<title>Velnori</title>
+<style>
+  html, body { margin: 0; width: ${SCREEN.width}px; height: ${SCREEN.height}px; overflow: hidden; }
+  body { background: #000; font: 14px sans-serif; user-select: none; }
+  .screen { position: absolute; inset: 0; display: none; }
+  .screen.shown { display: flex; }
+  #splash-player { width: 100%; height: 100%; }
+  #error { align-items: center; justify-content: center; text-align: center; }
+  #home { flex-direction: column; }
+  #back-bar { display: none; flex: none; align-items: center; }
+  #back-bar.shown { display: flex; }
+  #back-button { width: 48px; height: 48px; padding: 8px; border: 0; margin: 0; background: transparent;
+    display: flex; align-items: center; justify-content: center; outline: none; cursor: pointer;
+    -webkit-tap-highlight-color: transparent; }
+  #back-button img { object-fit: contain; }
+  #page-area { flex: 1; position: relative; overflow: hidden; }
+  #web-view { position: absolute; left: 0; top: 0; display: none; pointer-events: none; }
+  #keys { position: absolute; left: -1000px; top: 0; width: 10px; height: 10px; opacity: 0; }
+</style>
+</head>
+<body>
+<div id="splash" class="screen"><div id="splash-player"></div></div>
+<div id="error" class="screen"><span id="error-message"></span></div>
+<div id="home" class="screen">
+  <div id="back-bar"><button id="back-button" type="button"><img id="back-icon" alt=""></button></div>
+  <div id="page-area"><img id="web-view" alt=""></div>
+  <textarea id="keys" aria-hidden="true"></textarea>
+</div>
+</body>
+</html>`;
+
+/**
+ * Runs in the window: draws scenes, steps the splash player to the progress it is given and
+ * shows the web view's frames. Input is handed to the host through the given binding.
+ */
+export function windowScript(binding: string): string {
+  return `(() => {
+  const $ = (id) => document.getElementById(id);
+  const send = (event) => { if (window[${JSON.stringify(binding)}]) window[${JSON.stringify(binding)}](event); };
+  let player = null;
+  let shown = null;
+  const showOnly = (id) => {
+    for (const el of document.querySelectorAll('.screen')) el.classList.toggle('shown', el.id === id);
+  };
+  const step = (progress) => {
+    if (!player || !player.totalFrames) return;
+    player.goToAndStop(Math.min(progress * player.totalFrames, player.totalFrames - 1), true);
+  };
+  window.velnoriScreen = {
+    show(scene) {
+      shown = scene;
+      document.body.style.background = scene.kind === 'none' ? '#000' : scene.windowColor;
+      if (scene.kind === 'splash') {
+        $('splash').style.background = scene.background;
+        if (!player) {
+          player = lottie.loadAnimation({
+            container: $('splash-player'), renderer: 'svg', loop: false, autoplay: false,
+            animationData: scene.animation,
+            rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
+          });
+          player.addEventListener('DOMLoaded', () => step(scene.progress));
+        }
+        step(scene.progress);
+      } else if (player) {
+        player.destroy();
+        player = null;
+      }
+      if (scene.kind === 'error') {
+        $('error').style.background = scene.background;
+        $('error-message').style.color = scene.color;
+        $('error-message').textContent = scene.message;
+      }
+      if (scene.kind === 'home') {
+        $('home').style.background = scene.background;
+        const bar = $('back-bar');
+        bar.classList.toggle('shown', scene.backBar !== null);
+        if (scene.backBar) {
+          bar.style.height = scene.backBar.height + 'px';
+          bar.style.background = scene.backBar.color;
+          const icon = $('back-icon');
+          if (icon.src !== scene.backBar.icon.src) icon.src = scene.backBar.icon.src;
+          icon.style.width = scene.backBar.icon.width + 'px';
+          icon.style.height = scene.backBar.icon.height + 'px';
+        }
+        $('page-area').style.background = scene.pageArea;
+      } else {
+        $('web-view').style.display = 'none';
+      }
+      showOnly(scene.kind === 'none' ? null : scene.kind);
+    },
+    progress(value) {
+      if (shown && shown.kind === 'splash') step(value);
+    },
+    async frame(src) {
+      const view = $('web-view');
+      if (src === null) { view.style.display = 'none'; view.removeAttribute('src'); return; }
+      view.src = src;
+      await view.decode().catch(() => {});
+      view.style.display = 'block';
+    },
+    pageArea() {
+      const r = $('page-area').getBoundingClientRect();
+      return { width: Math.round(r.width), height: Math.round(r.height) };
+    },
+  };
+  $('back-button').addEventListener('click', () => send({ type: 'back-bar' }));
+  const area = $('page-area');
+  const at = (e) => { const r = area.getBoundingClientRect(); return { x: e.clientX - r.left, y: e.clientY - r.top }; };
+  // Typing goes through a hidden text field so that input methods (Hangul) compose as usual.
+  const keys = $('keys');
+  area.addEventListener('mousedown', (e) => { send({ type: 'down', ...at(e) }); e.preventDefault(); keys.focus(); });
+  area.addEventListener('mouseup', (e) => send({ type: 'up', ...at(e) }));
+  area.addEventListener('mousemove', (e) => send({ type: 'move', ...at(e) }));
+  area.addEventListener('wheel', (e) => { send({ type: 'wheel', ...at(e), dx: e.deltaX, dy: e.deltaY }); e.preventDefault(); }, { passive: false });
+  keys.addEventListener('keydown', (e) => {
+    if (e.isComposing || e.key.length === 1) return;
+    send({ type: 'key', key: e.key });
+    e.preventDefault();
+  });
+  keys.addEventListener('input', (e) => {
+    if (e.isComposing) return;
+    if (e.data) send({ type: 'text', text: e.data });
+    keys.value = '';
+  });
+  keys.addEventListener('compositionend', (e) => { if (e.data) send({ type: 'text', text: e.data }); keys.value = ''; });
+})();`;
+}
