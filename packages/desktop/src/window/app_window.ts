@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +28,31 @@ export interface ScreenDisplay {
 const BINDING = 'velnoriWindowInput';
 const LOTTIE_PLAYER = createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_svg.min.js');
 
+/** Sizes a window so that its inside is exactly the phone's screen. */
+async function fitWindow(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const inner = await page.evaluate(() => [
+        window.innerWidth,
+        window.innerHeight,
+        window.outerWidth,
+        window.outerHeight,
+      ]);
+      const [width, height, outerWidth, outerHeight] = inner as [number, number, number, number];
+      if (width === SCREEN.width && height === SCREEN.height) return;
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { width: SCREEN.width + outerWidth - width, height: SCREEN.height + outerHeight - height },
+      });
+      await page.waitForTimeout(100);
+    }
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 /** A phone-sized window that draws the app's screens from their models. */
 export class AppWindow implements ScreenDisplay {
   private scene: Scene = { kind: 'none' };
@@ -55,23 +80,32 @@ export class AppWindow implements ScreenDisplay {
   static async headed(executablePath: string): Promise<AppWindow> {
     const profile = await mkdtemp(join(tmpdir(), 'velnori-window-'));
     try {
+      // The window's own texts are Korean; the browser must not offer to translate them.
+      await mkdir(join(profile, 'Default'));
+      await writeFile(
+        join(profile, 'Default', 'Preferences'),
+        JSON.stringify({ translate: { enabled: false } }),
+      );
       const context = await chromium.launchPersistentContext(profile, {
         executablePath,
         headless: false,
-        viewport: SCREEN,
+        // The window's own size is the screen's, so nothing is scaled or cut.
+        viewport: null,
         // The app window is the only one: no blank tab next to it.
         ignoreDefaultArgs: ['about:blank'],
         args: [
           '--app=data:text/html,',
           `--window-size=${SCREEN.width},${SCREEN.height}`,
-          '--disable-features=Translate',
           '--disable-background-networking',
           '--disable-component-update',
           '--disable-sync',
           '--no-first-run',
+          // No bar about the automation's own flags over the app.
+          '--test-type',
           '--no-default-browser-check',
         ],
       });
+      await fitWindow(context.pages()[0] ?? (await context.newPage()));
       return await AppWindow.open(context, true, async () => {
         await context.close();
         await rm(profile, { recursive: true, force: true });

@@ -3,9 +3,10 @@ export const SCREEN = Object.freeze({ width: 412, height: 915 });
 
 /** The app window's document: it draws whatever scene the host hands it, nothing of its own. */
 export const WINDOW_HTML = `<!doctype html>
-<html lang="ko">
+<html lang="ko" translate="no">
 <head>
 <meta charset="utf-8">
+<meta name="google" content="notranslate">
 <title>Velnori</title>
 <style>
   html, body { margin: 0; width: ${SCREEN.width}px; height: ${SCREEN.height}px; overflow: hidden; }
