@@ -113,6 +113,25 @@ describe('Phone', () => {
     });
   });
 
+  it('ends the background thread of a push without a type as soon as it has logged it', async () => {
+    const lines: string[] = [];
+    phone = await Phone.create({
+      os: 'android',
+      isDebug: true,
+      settings: { ...testSettings, baseUrl: sandbox.baseUrl, serviceDomain: sandbox.serviceDomain },
+      stateDir: dir,
+      loopbackDomains: [sandbox.serviceDomain],
+      print: (line) => lines.push(line),
+    });
+    await phone.push({ mode: 'background', messageId: 'm-none', data: { title: '유형 없음' } });
+    // The thread's own limit is a minute; the test's time-out is far below it.
+    await phone.settle();
+    expect(phone.log.join('\n')).toContain('Background 푸시 수신: ');
+    expect(lines.join('\n')).not.toContain('background push handler failed');
+    expect(phone.tray.list).toEqual([]);
+    expect(sandbox.received().notificationLog).toEqual([]);
+  }, 20_000);
+
   it('keeps an iOS push that arrives while the app is away for RECEIVE at the next start', async () => {
     phone = await makePhone('ios');
     await phone.push({

@@ -29,8 +29,6 @@ const report = (event: HostEvent) => send({ type: 'event', event });
 
 let nextId = 0;
 const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-// The thread ends by itself once its work is done; only a call waiting for the phone keeps it.
-port.unref();
 port.on('message', (message: ToBackground) => {
   const call = pending.get(message.id);
   if (!call) return;
@@ -45,6 +43,9 @@ port.on('message', (message: ToBackground) => {
     );
   } else call.resolve(message.result);
 });
+// The thread ends by itself once its work is done; only a call waiting for the phone keeps it.
+// After the listener: adding a message listener refs the port again.
+port.unref();
 
 type Call =
   | Omit<Extract<FromBackground, { type: 'invoke' }>, 'id'>
