@@ -146,6 +146,46 @@ describe('AppPreferences', () => {
     expect(fake.keyValueStore.values.has('appToken')).toBe(false);
   });
 
+  it('a second init never brings back an older token than the one in memory', async () => {
+    fake.credentialStore.values.set('appToken', 'old-token');
+    const preferences = await open();
+    const credentials = fake.credentialStore;
+    const write = credentials.write.bind(credentials);
+    let finishWrite = () => {};
+    credentials.write = (key, value) =>
+      new Promise((resolve) => (finishWrite = () => resolve(write(key, value))));
+
+    // The write of a renewed token is still under way when the background handler inits again.
+    preferences.appToken = 'renewed-token';
+    const again = AppPreferences.init();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    finishWrite();
+    await again;
+    expect(preferences.appToken).toBe('renewed-token');
+
+    // A token set while the protected read is out wins over what the read brings back.
+    const read = credentials.read.bind(credentials);
+    let finishRead = () => {};
+    credentials.read = (key) => new Promise((resolve) => (finishRead = () => resolve(read(key))));
+    const third = AppPreferences.init();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    preferences.appToken = 'newest-token';
+    finishRead();
+    finishWrite();
+    await third;
+    expect(preferences.appToken).toBe('newest-token');
+  });
+
+  it('still configures the iOS host when the protected storage cannot be read', async () => {
+    fake = installFakePlatform({ os: 'ios' });
+    fake.channels.answer(NOTIFICATION_CHANNEL, 'CONFIG', () => null);
+    fake.credentialStore.read = () => Promise.reject(new Error('key chain locked'));
+    const preferences = await open();
+    expect(preferences.appToken).toBe('');
+    expect(fake.console.has('key chain locked')).toBe(true);
+    expect(fake.channels.calls.map((call) => call.method)).toEqual(['CONFIG']);
+  });
+
   it('opens the store once for overlapping inits, and fails init when it cannot open', async () => {
     await Promise.all([AppPreferences.init(), AppPreferences.init()]);
     expect(fake.keyValueStore.openCount).toBe(1);

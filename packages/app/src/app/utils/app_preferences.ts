@@ -21,6 +21,8 @@ export class AppPreferences {
   private _preferences: KeyValueStore | null = null;
   private _appToken = '';
   private tokenWrites: Promise<void> = Promise.resolve();
+  /** Counts the setter's calls, so a load never overwrites a token set while it read. */
+  private tokenSets = 0;
 
   static get instance(): AppPreferences {
     singleton ??= new AppPreferences();
@@ -40,14 +42,26 @@ export class AppPreferences {
     return this._preferences;
   }
 
+  /**
+   * A second init (the background handler runs it in the same context on the phone) must not
+   * bring back an older token: it waits for the writes under way and keeps a token set meanwhile.
+   * A failing read is logged and leaves the token as it was, so init still reaches the iOS call.
+   */
   private async loadAppToken(): Promise<void> {
     const credentials = platform().credentialStore;
-    const legacy = this.store.get(APP_TOKEN);
-    if (typeof legacy === 'string') {
-      await credentials.write(APP_TOKEN, legacy);
-      this.store.remove(APP_TOKEN);
+    const setsBefore = this.tokenSets;
+    try {
+      const legacy = this.store.get(APP_TOKEN);
+      if (typeof legacy === 'string') {
+        await credentials.write(APP_TOKEN, legacy);
+        this.store.remove(APP_TOKEN);
+      }
+      await this.tokenWrites;
+      const stored = (await credentials.read(APP_TOKEN)) ?? '';
+      if (this.tokenSets === setsBefore) this._appToken = stored;
+    } catch (error) {
+      DLog.e(error);
     }
-    this._appToken = (await credentials.read(APP_TOKEN)) ?? '';
   }
 
   getText(key: string, fallback: string): string {
@@ -108,6 +122,7 @@ export class AppPreferences {
   }
   set appToken(value: string) {
     this._appToken = value;
+    this.tokenSets++;
     // Chained so the last token set is the one that ends up stored.
     this.tokenWrites = this.tokenWrites
       .then(() => platform().credentialStore.write(APP_TOKEN, value))
