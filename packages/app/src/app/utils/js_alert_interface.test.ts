@@ -316,6 +316,12 @@ describe('USER.SAVE and USER.REMOVE', () => {
 
   it.each([
     ['a numeric user', command('USER.SAVE', 12345), '12345', '12345'],
+    [
+      'a user id beyond 2^53',
+      '{"type":"USER.SAVE","data":12345678901234567891}',
+      '12345678901234567891',
+      '12345678901234567891',
+    ],
     ['a non-numeric user', command('USER.SAVE', 'abc'), 'abc', '55'],
     ['no user', command('USER.SAVE'), '', '55'],
   ])('saves %s in strict order, then renews the app token', async (_name, message, sent, stored) => {

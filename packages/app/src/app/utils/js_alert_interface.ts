@@ -7,6 +7,7 @@ import { LoginType } from '../models/login_type';
 import type { LoginResult } from '../models/login_result';
 import { ReviewHistoryType } from '../models/review_history_type';
 import { AdjustUtil } from './adjust_util';
+import { decodeJson, encodeJson, type JsonValue } from './collection_extension';
 import { AppPreferences } from './app_preferences';
 import { DLog } from './d_log';
 import { DevicePackageManager } from './device_package_manager';
@@ -34,11 +35,14 @@ export function jsStringLiteral(text: string): string {
   return "'" + text.replace(/[\\'\n\r\u2028\u2029]|<\//g, (match) => LITERAL_ESCAPES[match]!) + "'";
 }
 
-/** The text form of a JSON value: a string as it is, objects and arrays as compact JSON. */
+/**
+ * The text form of a JSON value: a string as it is, objects and arrays as compact JSON, and
+ * integers beyond the float-safe range with all their digits.
+ */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return encodeJson(value as JsonValue);
   return String(value);
 }
 
@@ -86,7 +90,7 @@ export class JSAlertInterface {
     const message = request.message ?? '';
     if (!message.trim().startsWith('{')) return response(false);
     try {
-      const decoded: unknown = JSON.parse(message);
+      const decoded: unknown = decodeJson(message);
       if (!isJsonObject(decoded)) throw new TypeError('The alert message is not a JSON object');
       const type = decoded['type'];
       if (type !== undefined && type !== null && typeof type !== 'string') {
