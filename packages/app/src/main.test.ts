@@ -304,6 +304,21 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     expect(fake.localNotifications.shown.map((r) => r.title)).toEqual(['배경']);
   });
 
+  it('returns only once the notification has been posted, and logs a failed display', async () => {
+    let post = () => {};
+    fake.localNotifications.show = () =>
+      new Promise((_, reject) => (post = () => reject(new Error('facility refused'))));
+    let finished = false;
+    const handled = _firebaseMessagingBackgroundHandler(remoteMessage({ notificationType: 'N' })).then(
+      () => (finished = true),
+    );
+    await vi.advanceTimersByTimeAsync(50);
+    expect(finished).toBe(false);
+    post();
+    await handled;
+    expect(fake.console.has('facility refused')).toBe(true);
+  });
+
   it('a message without "notificationType" is only logged', async () => {
     await _firebaseMessagingBackgroundHandler(remoteMessage({ title: 'x' }));
     await vi.advanceTimersByTimeAsync(0);

@@ -37,9 +37,9 @@ function dataWithMessageId(message: RemoteMessage): Record<string, string | null
   return { ...message.data, 'gcm.message_id': message.messageId };
 }
 
-/** Nobody waits for a display, so its failure is logged here rather than left unhandled. */
-function startShowing(push: Push): void {
-  NotificationUtil.show(push).catch((error: unknown) => DLog.e(error));
+/** A display's failure is logged here: no caller is left to handle it. */
+function showLogged(push: Push): Promise<void> {
+  return NotificationUtil.show(push).catch((error: unknown) => DLog.e(error));
 }
 
 /** A failing start-up step is logged and the next one runs, so the splash screen is always reached. */
@@ -75,14 +75,17 @@ function onForegroundMessage(message: RemoteMessage): void {
   const push = Push.fromJson(data);
   void API.notificationLog(NotificationLogType.recieve, push, 'FirebaseMessaging.onMessage.listen');
   DLog.d('FirebaseMessaging.onMessage: ' + mapText(data));
-  if (platform().os === 'android') startShowing(push);
+  if (platform().os === 'android') void showLogged(push);
 }
 
 function onMessageOpenedApp(message: RemoteMessage): void {
   DLog.d('FirebaseMessaging.onMessageOpenedApp: ' + mapText(message.data));
 }
 
-/** Runs for messages that arrive in the background, possibly in an execution context of its own. */
+/**
+ * Runs for messages that arrive in the background, possibly in an execution context of its own.
+ * It ends only after the display: the system may freeze a killed app's process once it returns.
+ */
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   await platform().pushMessaging.initializeApp();
   await AppPreferences.init();
@@ -91,7 +94,7 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
   if (!Object.hasOwn(message.data, 'notificationType')) return;
   const push = Push.fromJson(dataWithMessageId(message));
   await API.notificationLog(NotificationLogType.recieve, push, '_firebaseMessagingBackgroundHandler');
-  if (platform().os === 'android') startShowing(push);
+  if (platform().os === 'android') await showLogged(push);
 }
 
 /** Brings the process from cold start to the splash screen. */

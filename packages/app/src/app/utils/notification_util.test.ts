@@ -204,7 +204,7 @@ describe('NotificationUtil.show', () => {
     expect(fake.console.has('Show Local Notification')).toBe(true);
   });
 
-  it('downloads the small picture first and uses it as large icon, inside the big picture and as attachment', async () => {
+  it('uses the small picture as large icon, inside the big picture and as attachment', async () => {
     const push = new Push({
       title: 'T',
       description: 'D',
@@ -212,7 +212,7 @@ describe('NotificationUtil.show', () => {
       bigImgUrl: base + '/b.jpg',
     });
     await NotificationUtil.show(push);
-    expect(served).toEqual(['/s.jpg', '/b.jpg']);
+    expect(served.sort()).toEqual(['/b.jpg', '/s.jpg']);
     expect(fake.cacheFiles.files.get(SMALL)).toEqual(bytes('picture /s.jpg'));
     expect(fake.cacheFiles.files.get(BIG)).toEqual(bytes('picture /b.jpg'));
     const [request] = fake.localNotifications.shown;
@@ -262,7 +262,7 @@ describe('NotificationUtil.show', () => {
     expect(served).toEqual([]);
   });
 
-  it('overlapping displays each hand over their own pictures', async () => {
+  it('overlapping displays fetch side by side, then post in arrival order with their own pictures', async () => {
     const snapshots: string[] = [];
     const show = fake.localNotifications.show.bind(fake.localNotifications);
     fake.localNotifications.show = async (request: NotificationRequest) => {
@@ -272,14 +272,27 @@ describe('NotificationUtil.show', () => {
     const first = NotificationUtil.show(
       new Push({ title: '1', smallImgUrl: base + '/a.jpg', bigImgUrl: base + '/held/big' }),
     );
-    const second = NotificationUtil.show(new Push({ title: '2', smallImgUrl: base + '/b.jpg' }));
-    await until(() => held.has('/held/big'));
+    const second = NotificationUtil.show(new Push({ title: '2', smallImgUrl: base + '/held/small' }));
+    // Both downloads are out before either answers.
+    await until(() => held.has('/held/big') && held.has('/held/small'));
+    release('/held/small');
     // Give a display that did not wait its turn every chance to overwrite the small picture.
     await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(fake.localNotifications.shown).toEqual([]);
     release('/held/big');
     await Promise.all([first, second]);
     expect(fake.localNotifications.shown.map((r) => r.title)).toEqual(['1', '2']);
-    expect(snapshots).toEqual(['picture /a.jpg', 'picture /b.jpg']);
+    expect(snapshots).toEqual(['picture /a.jpg', 'picture /held/small']);
+  });
+
+  it('posts a push without pictures at once, whatever earlier displays are still fetching', async () => {
+    const first = NotificationUtil.show(new Push({ title: 'slow', smallImgUrl: base + '/held/slow' }));
+    await until(() => held.has('/held/slow'));
+    await NotificationUtil.show(new Push({ title: 'plain' }));
+    expect(fake.localNotifications.shown.map((r) => r.title)).toEqual(['plain']);
+    release('/held/slow');
+    await first;
+    expect(fake.localNotifications.shown.map((r) => r.title)).toEqual(['plain', 'slow']);
   });
 
   it('a failed display does not stop the ones after it', async () => {
@@ -300,21 +313,41 @@ describe('picture downloads', () => {
     for (const path of [...held.keys()]) release(path);
   });
 
-  it('end after the request time-out with ""', async () => {
+  it('end after the request time-out, and the notification goes out without the picture', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const download = NotificationUtil._downloadAndSaveFile(base + '/held/silent', 'pushSmallImg.jpg');
+    const display = NotificationUtil.show(new Push({ title: 't', smallImgUrl: base + '/held/silent' }));
     await vi.waitUntil(() => held.has('/held/silent'), { timeout: 2000, interval: 5 });
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(await download).toBe('');
+    await display;
     expect(fake.console.has('Picture download timed out')).toBe(true);
     expect(fake.cacheFiles.files.size).toBe(0);
+    expect(fake.localNotifications.shown[0]!.android.largeIconPath).toBeNull();
   });
 
-  it('are written under the cache directory with the given name', async () => {
+  it('a facility that never answers holds later displays for one time-out at most', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const show = fake.localNotifications.show.bind(fake.localNotifications);
+    fake.localNotifications.show = vi
+      .fn<(r: NotificationRequest) => Promise<void>>()
+      .mockImplementationOnce(() => new Promise(() => {}))
+      .mockImplementation(show);
+    const stuck = NotificationUtil.show(new Push({ title: 'stuck', smallImgUrl: base + '/a.jpg' }));
+    const stuckFailure = expect(stuck).rejects.toThrow('did not finish within 30000 ms');
+    const next = NotificationUtil.show(new Push({ title: 'next', bigImgUrl: base + '/b.jpg' }));
+    await vi.waitUntil(() => served.length === 2, { timeout: 2000, interval: 5 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await stuckFailure;
+    await next;
+    expect(fake.localNotifications.shown.map((r) => r.title)).toEqual(['next']);
+  });
+
+  it('are written under the cache directory with the fixed names', async () => {
     fake.cacheFiles.dir = '/data/cache';
-    expect(await NotificationUtil._downloadAndSaveFile(base + '/x.jpg', 'pushBigImg.jpg')).toBe(
+    await NotificationUtil.show(new Push({ smallImgUrl: base + '/x.jpg', bigImgUrl: base + '/y.jpg' }));
+    expect([...fake.cacheFiles.files.keys()].sort()).toEqual([
       '/data/cache/pushBigImg.jpg',
-    );
+      '/data/cache/pushSmallImg.jpg',
+    ]);
     expect(errorBlocks()).toBe(0);
   });
 });

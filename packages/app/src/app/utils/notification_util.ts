@@ -30,7 +30,8 @@ const initializationSettings: InitializationSettings = {
 };
 
 let pending: Push | null = null;
-let displays: Promise<void> = Promise.resolve();
+/** The turn of the last display with pictures: they share the two picture files. */
+let pictureTurns: Promise<void> = Promise.resolve();
 
 /** A payload the facility hands back; null (after an error line) when it holds no push. */
 function pushFromPayload(payload: string): Push | null {
@@ -104,35 +105,49 @@ export class NotificationUtil {
   }
 
   /**
-   * Shows a push as a local notification. Displays run one after another: both share the two
-   * picture files, so each must hand its pictures over before the next one overwrites them.
+   * Shows a push as a local notification. Every display fetches its pictures at once, beside
+   * the others; since all of them share the two picture files, the ones with pictures then
+   * save and post in arrival order, each turn bounded by the request time-out. A push without
+   * pictures touches no file and is posted straight away.
    */
   static show(push: Push): Promise<void> {
-    const display = displays.then(() => NotificationUtil.display(push));
-    displays = display.catch(() => {});
-    return display;
+    DLog.d('Show Local Notification');
+    if (push.smallImgUrl === '' && push.bigImgUrl === '') {
+      return withinTimeout(NotificationUtil.post(push, null, null), 'The notification facility');
+    }
+    const pictures = fetchPictures(push);
+    const turn = pictureTurns.then(async () => {
+      const [small, big] = await pictures;
+      await withinTimeout(
+        (async () =>
+          NotificationUtil.post(
+            push,
+            small && (await NotificationUtil._saveFile(small, SMALL_PICTURE)),
+            big && (await NotificationUtil._saveFile(big, BIG_PICTURE)),
+          ))(),
+        'Saving the pictures and posting the notification',
+      );
+    });
+    pictureTurns = turn.catch(() => {});
+    return turn;
   }
 
-  private static async display(push: Push): Promise<void> {
-    DLog.d('Show Local Notification');
+  /** A picture that could not be fetched or saved is left out rather than handed over as "". */
+  private static async post(
+    push: Push,
+    smallPicture: string | null,
+    bigPicture: string | null,
+  ): Promise<void> {
     let style: AndroidStyle = { kind: 'bigText', bigText: push.description };
-    // A picture that could not be fetched is left out rather than handed over as an empty path.
-    let smallPicture: string | null = null;
-    if (push.smallImgUrl !== '') {
-      smallPicture = (await NotificationUtil._downloadAndSaveFile(push.smallImgUrl, SMALL_PICTURE)) || null;
-    }
-    if (push.bigImgUrl !== '') {
-      const bigPicture = await NotificationUtil._downloadAndSaveFile(push.bigImgUrl, BIG_PICTURE);
-      if (bigPicture !== '') {
-        style = {
-          kind: 'bigPicture',
-          picturePath: bigPicture,
-          contentTitle: push.title,
-          summaryText: push.description,
-          largeIconPath: smallPicture,
-          showLargeIconWhenExpanded: true,
-        };
-      }
+    if (bigPicture) {
+      style = {
+        kind: 'bigPicture',
+        picturePath: bigPicture,
+        contentTitle: push.title,
+        summaryText: push.description,
+        largeIconPath: smallPicture,
+        showLargeIconWhenExpanded: true,
+      };
     }
     const android: AndroidDetails = {
       channelId: CHANNEL_ID,
@@ -163,31 +178,62 @@ export class NotificationUtil {
     await platform().localNotifications.show(request);
   }
 
-  /** Saves the picture under the cache directory whatever the status; "" on any failure. */
-  static async _downloadAndSaveFile(address: string, fileName: string): Promise<string> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), Constants.requestTimeoutMs);
+  /**
+   * Fetches a picture whatever the status; null (after an error line) on any failure, also when
+   * `signal` ends the transfer.
+   */
+  static async _downloadFile(address: string, signal: AbortSignal): Promise<Uint8Array | null> {
     try {
       const url = new URL(address);
       if (url.protocol !== 'http:' && url.protocol !== 'https:') {
         throw new Error(`Picture address with scheme ${url.protocol} is not fetched: ${address}`);
       }
-      const directory = await platform().cacheFiles.directory();
-      const path = directory + '/' + fileName;
-      const response = await fetch(url, { signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const response = await fetch(url, { signal });
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      DLog.e(signal.aborted ? new Error(`Picture download timed out: ${address}`) : error);
+      return null;
+    }
+  }
+
+  /** Writes a picture under the cache directory; its full path, or null (after an error line). */
+  static async _saveFile(bytes: Uint8Array, fileName: string): Promise<string | null> {
+    try {
+      const path = (await platform().cacheFiles.directory()) + '/' + fileName;
       await platform().cacheFiles.write(path, bytes);
       return path;
     } catch (error) {
-      DLog.e(controller.signal.aborted ? new Error(`Picture download timed out: ${address}`) : error);
-      return '';
-    } finally {
-      clearTimeout(timer);
+      DLog.e(error);
+      return null;
     }
   }
 }
 
+/** Both pictures of one push, fetched side by side within one request time-out. */
+async function fetchPictures(push: Push): Promise<[Uint8Array | null, Uint8Array | null]> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), Constants.requestTimeoutMs);
+  try {
+    return await Promise.all([
+      push.smallImgUrl === '' ? null : NotificationUtil._downloadFile(push.smallImgUrl, controller.signal),
+      push.bigImgUrl === '' ? null : NotificationUtil._downloadFile(push.bigImgUrl, controller.signal),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Fails with a time-out error when `work` has not settled within the request time-out. */
+function withinTimeout<T>(work: Promise<T>, what: string): Promise<T> {
+  const ms = Constants.requestTimeoutMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 onReset(() => {
   pending = null;
-  displays = Promise.resolve();
+  pictureTurns = Promise.resolve();
 });
