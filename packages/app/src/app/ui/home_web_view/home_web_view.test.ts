@@ -13,7 +13,7 @@ import { AppPreferences } from '../../utils/app_preferences';
 import { JavascriptInterface } from '../../utils/javascript_interface';
 import { JSAlertInterface } from '../../utils/js_alert_interface';
 import { appNavigator, runApp } from '../../velnori_app';
-import { firstUrl, type HomeWebViewState } from './home_web_view';
+import { firstUrl, HomeWebView, type HomeWebViewState } from './home_web_view';
 
 let fake: FakePlatform;
 let page: HomePage;
@@ -126,6 +126,38 @@ describe('HomeWebViewState', () => {
     await settle();
     expect(webView.calls).toEqual([]);
     expect(loggedMessages(fake.console).some((l) => l.startsWith('E ') && l.includes(url))).toBe(true);
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:void(0)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://x#Intent;scheme=https;end',
+  ])('refuses to load %j with one error line, leaving the page as it was', async (url) => {
+    await showHome();
+    webView.loading = true;
+    page.controller.setUrl(url, 'test');
+    await state._loadUrl(url, 'IntentResult');
+    await settle();
+    expect(webView.calls).toEqual([]);
+    const errors = loggedMessages(fake.console).filter((l) => l.startsWith('E '));
+    expect(errors).toEqual([
+      expect.stringContaining(
+        '[urlChangeListener] loadUrl :: not an http or https URL, not loaded :: ' + url,
+      ),
+      expect.stringContaining('[IntentResult] loadUrl :: not an http or https URL, not loaded :: ' + url),
+    ]);
+  });
+
+  it('starts on a blank page when the start URL is not http or https, and refuses it once', async () => {
+    await showHome({ create: false });
+    spec = new HomeWebView('javascript:alert(1)', () => {}).createState().build();
+    expect(spec.initialRequest).toEqual({ url: 'about:blank', headers: {} });
+    spec.onWebViewCreated(webView);
+    await settle();
+    expect(webView.calls).toEqual([]);
+    expect(loggedMessages(fake.console).filter((l) => l.startsWith('E '))).toHaveLength(1);
   });
 
   it('reports finished loads to the controller, ends refreshing, and logs each event', async () => {

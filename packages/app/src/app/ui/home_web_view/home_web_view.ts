@@ -19,7 +19,7 @@ import { DLog } from '../../utils/d_log';
 import { JavascriptInterface } from '../../utils/javascript_interface';
 import { JSAlertInterface } from '../../utils/js_alert_interface';
 import { JSLog } from '../../utils/js_log';
-import { isServiceDocument, isServicePage } from '../../utils/service_origin';
+import { isServiceOrigin, isServicePage, originOfUrl } from '../../utils/service_origin';
 import { BackNavigation } from './back_navigation';
 import { NavigationPolicy, NavigationRules } from './navigation_policy';
 import { PullToRefreshController } from './pull_to_refresh_controller';
@@ -34,13 +34,15 @@ const DEFAULT_ALERT_RESPONSE: JsAlertResponse = Object.freeze({
   action: 0,
 });
 
-function isParsable(url: string): boolean {
+/** Why the app will not load `url` of its own accord, or null when it will: http and https only. */
+function refusal(url: string): string | null {
+  let parsed: URL;
   try {
-    new URL(url);
-    return true;
+    parsed = new URL(url);
   } catch {
-    return false;
+    return 'not a URL';
   }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? null : 'not an http or https URL';
 }
 
 function logFailure(request: Promise<unknown> | undefined): void {
@@ -164,8 +166,9 @@ export class HomeWebViewState {
   async _loadUrl(target: string, tag: string): Promise<void> {
     const controller = this.webViewController;
     if (!controller) return;
-    if (!isParsable(target)) {
-      DLog.e(new TypeError('[' + tag + '] loadUrl :: not a URL, not loaded :: ' + target));
+    const refused = refusal(target);
+    if (refused) {
+      DLog.e(new TypeError('[' + tag + '] loadUrl :: ' + refused + ', not loaded :: ' + target));
       return;
     }
     try {
@@ -186,11 +189,10 @@ export class HomeWebViewState {
     else JSLog.d(text);
   }
 
+  /** A start URL the app will not load is refused once, by the first `_loadUrl`. */
   private initialRequest(): LoadRequest {
     const url = this.widget.url;
-    if (isParsable(url)) return { url, headers: {} };
-    DLog.e(new TypeError('[Velnori] build :: not a URL, not loaded :: ' + url));
-    return { url: 'about:blank', headers: {} };
+    return { url: refusal(url) ? 'about:blank' : url, headers: {} };
   }
 
   private options(): WebViewOptions {
@@ -220,7 +222,7 @@ export class HomeWebViewState {
     const javascriptInterface = new JavascriptInterface();
     this.javascriptInterface = javascriptInterface;
     controller.addJavaScriptHandler(JAVASCRIPT_HANDLER_NAME, async (args, senderUrl) => {
-      if (!isServiceDocument(senderUrl)) {
+      if (!isServiceOrigin(originOfUrl(senderUrl))) {
         DLog.d(
           '[VelnoriWebView] ' +
             JAVASCRIPT_HANDLER_NAME +
