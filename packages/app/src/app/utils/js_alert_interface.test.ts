@@ -115,6 +115,7 @@ describe('the sender check', () => {
     ['the service over http', 'http://www.velnori.test/main', false],
     ['an unknown sender', null, false],
     ['a blank frame', 'about:blank', false],
+    ['another port of the service domain', 'https://shop.velnori.test:8443/frame', false],
     ['a subdomain of the service', 'https://shop.velnori.test/frame', true],
     ['the service domain itself', 'https://velnori.test/', true],
   ])('%s: handled %s', async (_name, url, handled) => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../testing';
-import { isServiceDocument, isServicePage } from './service_origin';
+import { isServiceOrigin, isServicePage, originOfUrl } from './service_origin';
 
 describe('service origin', () => {
   beforeEach(() => {
@@ -32,16 +32,40 @@ describe('service origin', () => {
   });
 
   it.each([
-    ['https://www.velnori.test/main', true],
-    ['https://velnori.test/', true],
-    ['https://shop.velnori.test/frame', true],
-    ['http://shop.velnori.test/frame', false],
-    ['https://velnori.test.outside.test/', false],
-    ['https://notvelnori.test/', false],
-    ['https://outside.test/', false],
-    ['about:blank', false],
+    ['https://www.velnori.test', true],
+    ['https://velnori.test', true],
+    ['https://shop.velnori.test', true],
+    ['https://SHOP.velnori.test', false],
+    ['http://shop.velnori.test', false],
+    ['https://shop.velnori.test:8443', false],
+    ['https://velnori.test.outside.test', false],
+    ['https://notvelnori.test', false],
+    ['https://outside.test', false],
+    ['https://www.velnori.test/main', false],
+    ['https://user@www.velnori.test', false],
+    ['null', false],
+    ['', false],
     [null, false],
-  ])('isServiceDocument(%s) is %s', (url, expected) => {
-    expect(isServiceDocument(url)).toBe(expected);
+  ])('isServiceOrigin(%s) is %s', (origin, expected) => {
+    expect(isServiceOrigin(origin)).toBe(expected);
+  });
+
+  it('pins the base URL port for the service domain', () => {
+    installFakePlatform({
+      settings: { baseUrl: 'http://www.velnori.test:8080', serviceDomain: 'velnori.test' },
+    });
+    expect(isServiceOrigin('http://m.velnori.test:8080')).toBe(true);
+    expect(isServiceOrigin('http://m.velnori.test:9090')).toBe(false);
+    expect(isServiceOrigin('http://m.velnori.test')).toBe(false);
+  });
+
+  it.each([
+    ['https://www.velnori.test/main?x', 'https://www.velnori.test'],
+    ['https://www.velnori.test:443/', 'https://www.velnori.test'],
+    ['about:blank', 'null'],
+    ['data:text/html,x', 'null'],
+    ['nonsense', null],
+  ])('the origin of %s is %s', (url, origin) => {
+    expect(originOfUrl(url)).toBe(origin);
   });
 });

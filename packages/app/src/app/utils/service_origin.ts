@@ -22,15 +22,27 @@ export function isServicePage(url: string | null | undefined): boolean {
 }
 
 /**
- * A document allowed to use the bridge: the service's origin, or a host in the service's
- * domain (by domain suffix, never by substring) under the same scheme.
+ * The security origin of the document at `url` ("null" for opaque ones), for senders whose
+ * host reports only their address.
  */
-export function isServiceDocument(url: string | null | undefined): boolean {
-  const sender = parse(url);
+export function originOfUrl(url: string | null | undefined): string | null {
+  return parse(url)?.origin ?? null;
+}
+
+/**
+ * A document allowed to use the bridge, judged by its security origin ("scheme://host:port",
+ * or "null" for an opaque one): the service's own origin, or a host in the service's domain
+ * (by domain suffix, never by substring) under the service's scheme and port. An opaque
+ * origin, such as a sandboxed service document's, is never the service.
+ */
+export function isServiceOrigin(origin: string | null | undefined): boolean {
+  const sender = parse(origin);
   const base = parse(Constants.baseUrl);
-  if (!sender || !base) return false;
+  // Only a bare origin is accepted: anything with a path, user or query is no origin.
+  if (!sender || !base || sender.origin === 'null' || sender.origin !== origin) return false;
   if (sender.origin === base.origin) return true;
+  if (sender.protocol !== base.protocol || sender.port !== base.port) return false;
   const domain = Constants.serviceDomain.toLowerCase();
-  const host = sender.hostname.toLowerCase();
-  return sender.protocol === base.protocol && (host === domain || host.endsWith('.' + domain));
+  const host = sender.hostname;
+  return host === domain || host.endsWith('.' + domain);
 }
