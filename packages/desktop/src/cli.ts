@@ -3,6 +3,7 @@ import { startSandbox, type Sandbox } from '@velnori/sandbox';
 import type { BuildSettings } from '@velnori/app';
 import { createChromiumEngine } from './chromium_engine';
 import { parseCliOptions, USAGE, UsageError, type CliOptions } from './cli_options';
+import { controlToken } from './control/control_token';
 import { ControlApi } from './control/http_api';
 import { Controls } from './control/controls';
 import { startPrompt } from './control/prompt';
@@ -58,8 +59,10 @@ async function run(options: CliOptions): Promise<void> {
     ? await AppWindow.headed(chromiumPath)
     : await AppWindow.headless(engine.browser);
   const controls = new Controls(phone, engine, appWindow);
-  const api = await ControlApi.start(controls, options.controlPort);
+  const token = await controlToken(phone.paths.dir, options.controlToken);
+  const api = await ControlApi.start(controls, { port: options.controlPort, token });
   console.log(`Control API at ${api.url} · state in ${phone.paths.dir} · ${options.platform}`);
+  console.log(`Control API token (send as "Authorization: Bearer TOKEN"): ${token}`);
 
   let ending: Promise<void> | null = null;
   const end = () =>

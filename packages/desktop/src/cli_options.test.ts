@@ -26,6 +26,7 @@ describe('parseCliOptions', () => {
         'c',
         '--control-port',
         '8123',
+        '--control-token=0123456789abcdef-script',
         '--no-prompt',
       ],
       {},
@@ -37,6 +38,7 @@ describe('parseCliOptions', () => {
       stateDir: 's',
       chromium: 'c',
       controlPort: 8123,
+      controlToken: '0123456789abcdef-script',
       prompt: false,
     });
   });
@@ -47,6 +49,8 @@ describe('parseCliOptions', () => {
     [['--base-url', 'https://x.test/?a=1'], /no query/],
     [['--state-dir'], /needs a value/],
     [['--control-port', '70000'], /port number/],
+    [['--control-token', 'short'], /at least 16/],
+    [['--control-token=with a blank in it'], /without blanks/],
     [['--fast'], /Unknown option/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseCliOptions(argv, {})).toThrow(message);

@@ -9,6 +9,8 @@ export interface CliOptions {
   chromium: string | undefined;
   /** Port of the control API on 127.0.0.1; 0 picks a free one. */
   controlPort: number;
+  /** The control API's secret for this run instead of the installation's own. */
+  controlToken: string | null;
   /** Read commands from the terminal. */
   prompt: boolean;
   help: boolean;
@@ -23,6 +25,8 @@ export const USAGE = `Usage: npm start -- [options]
                         or ~/.local/state/velnori)
   --chromium PATH       the Chromium to use (default: $VELNORI_CHROMIUM, else chromium on PATH)
   --control-port PORT   port of the control API on 127.0.0.1 (default: a free one)
+  --control-token TOKEN the control API's bearer secret (default: the installation's own,
+                        kept in control-token in the state folder and printed at start)
   --no-prompt           do not read commands from the terminal
   --help                this text`;
 
@@ -49,6 +53,7 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
     stateDir: defaultStateDir(env),
     chromium: undefined,
     controlPort: 0,
+    controlToken: null,
     prompt: true,
     help: false,
   };
@@ -89,6 +94,13 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
         if (!Number.isInteger(port) || port < 0 || port > 65535)
           throw new UsageError('--control-port is a port number');
         options.controlPort = port;
+        break;
+      }
+      case '--control-token': {
+        const token = take();
+        if (!/^[\x21-\x7e]{16,}$/.test(token))
+          throw new UsageError('--control-token is at least 16 printable characters without blanks');
+        options.controlToken = token;
         break;
       }
       case '--no-prompt':

@@ -1,5 +1,5 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, realpath, writeFile } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { PermissionStatus } from '@velnori/app';
 import { AppRun, describeScreen, type ScreenState, type WebViewEngine } from '../app_run';
 import { NotRunning, type Phone, type PushRequest } from '../phone';
@@ -7,6 +7,11 @@ import type { ScreenDisplay } from '../window/app_window';
 import { DEFAULT_IDENTITIES, PROVIDERS, type Provider, type SignInOutcome } from '../simulators/accounts';
 
 export class CommandError extends Error {}
+
+function isInside(dir: string, path: string): boolean {
+  const rest = relative(dir, path);
+  return rest !== '' && rest !== '..' && !rest.startsWith('..' + sep) && !isAbsolute(rest);
+}
 
 type Args = Record<string, unknown>;
 
@@ -250,10 +255,16 @@ export class Controls {
     return { provider, outcome };
   }
 
+  /** Screenshots go only inside the state folder: a relative path is taken from there. */
   private async screenshot(path: string | undefined): Promise<string> {
+    const dir = this.phone.paths.dir;
+    const target = resolve(dir, path ?? join('screenshots', `screen-${Date.now()}.png`));
+    if (!isInside(dir, target)) throw new CommandError(`"path" must lie inside the state folder ${dir}`);
     const bytes = await this.screenshotBytes();
-    const target = path ?? join(this.phone.paths.dir, 'screenshots', `screen-${Date.now()}.png`);
-    await mkdir(join(target, '..'), { recursive: true });
+    await mkdir(dirname(target), { recursive: true });
+    // A link inside the folder must not lead the file out of it.
+    if (!isInside(await realpath(dir), join(await realpath(dirname(target)), basename(target))))
+      throw new CommandError(`"path" must lie inside the state folder ${dir}`);
     await writeFile(target, bytes);
     this.phone.say(`screenshot of ${describeScreen(this.screen())} saved to ${target}`);
     return target;

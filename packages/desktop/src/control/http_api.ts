@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isControlToken } from './control_token';
 import { CommandError, type Controls } from './controls';
 
 const MAX_BODY = 1 << 20;
@@ -32,21 +33,63 @@ function json(res: ServerResponse, status: number, value: unknown): void {
   res.end(text);
 }
 
-/** Loopback-only JSON API over the control commands. */
+export interface ControlApiOptions {
+  /** Every request must carry it as "Authorization: Bearer <token>". */
+  readonly token: string;
+  /** 0 picks a free one. */
+  readonly port?: number;
+}
+
+/**
+ * Why a request is refused before it reaches a command, or null. Web pages can send requests
+ * here too: an Origin header marks one, a foreign Host a rebound name, and without the bearer
+ * secret and a JSON content type no page can forge a command.
+ */
+function refusal(req: IncomingMessage, port: number, token: string): [number, string] | null {
+  const host = req.headers.host;
+  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`)
+    return [403, `Host ${host ?? '(none)'} is not this machine's control API`];
+  if (req.headers.origin !== undefined) return [403, 'Requests from web pages are refused'];
+  const [scheme, given] = (req.headers.authorization ?? '').split(' ', 2);
+  if (scheme !== 'Bearer' || !given || !isControlToken(given, token))
+    return [401, 'Authorization: Bearer <control token> is required'];
+  if (req.method === 'POST' && hasBody(req) && !isJson(req.headers['content-type']))
+    return [415, 'POST bodies are taken only as application/json'];
+  return null;
+}
+
+function hasBody(req: IncomingMessage): boolean {
+  return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';', 1)[0]!.trim().toLowerCase() === 'application/json';
+}
+
+/** Loopback-only JSON API over the control commands, locked with the installation's secret. */
 export class ControlApi {
   private constructor(
     private readonly server: Server,
     readonly url: string,
   ) {}
 
-  static async start(controls: Controls, port = 0): Promise<ControlApi> {
-    const server = createServer((req, res) => void handle(controls, req, res));
+  static async start(controls: Controls, options: ControlApiOptions): Promise<ControlApi> {
+    let port = options.port ?? 0;
+    const server = createServer((req, res) => {
+      const refused = refusal(req, port, options.token);
+      if (refused) {
+        res.setHeader('connection', 'close');
+        json(res, refused[0], { error: refused[1] });
+        return;
+      }
+      void handle(controls, req, res);
+    });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => resolve());
     });
-    const { port: bound } = server.address() as AddressInfo;
-    return new ControlApi(server, `http://127.0.0.1:${bound}`);
+    port = (server.address() as AddressInfo).port;
+    return new ControlApi(server, `http://127.0.0.1:${port}`);
   }
 
   close(): Promise<void> {

@@ -1,0 +1,127 @@
+import { testSettings, FakeHeadlessWebViews } from '@velnori/app/testing';
+import { request } from 'node:http';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WebViewEngine } from '../app_run';
+import { Phone } from '../phone';
+import { controlToken } from './control_token';
+import { Controls } from './controls';
+import { ControlApi } from './http_api';
+
+let dir: string;
+let phone: Phone;
+let api: ControlApi;
+let port: number;
+let token: string;
+
+const engine: WebViewEngine = {
+  platformUserAgent: async () => null,
+  headlessWebViews: new FakeHeadlessWebViews(),
+  mount: async () => {
+    throw new Error('no pages in these cases');
+  },
+  close: async () => {},
+};
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'velnori-control-'));
+  phone = await Phone.create({
+    os: 'android',
+    isDebug: true,
+    settings: testSettings,
+    stateDir: dir,
+    loopbackDomains: [],
+    print: () => {},
+  });
+  token = await controlToken(phone.paths.dir);
+  api = await ControlApi.start(new Controls(phone, engine), { token });
+  port = Number(new URL(api.url).port);
+});
+afterAll(async () => {
+  await api.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+interface Call {
+  method?: string;
+  path?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/**
+ * A raw request, so that Host and Origin can be whatever an attacking page would send. It
+ * carries the secret unless `headers` says otherwise ("" for none).
+ */
+function call({ method = 'GET', path = '/state', headers = {}, body }: Call) {
+  const sent: Record<string, string> = { authorization: 'Bearer ' + token, ...headers };
+  if (sent.authorization === '') delete sent.authorization;
+  return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers: sent }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const permission = (headers: Record<string, string>): Call => ({
+  method: 'POST',
+  path: '/command/permission',
+  headers,
+  body: '{"status":"denied"}',
+});
+
+describe('the control API', () => {
+  it('keeps its secret in the state folder, owner-only, the same at every start', async () => {
+    expect(token.length).toBeGreaterThanOrEqual(40);
+    expect((await stat(join(dir, 'control-token'))).mode & 0o777).toBe(0o600);
+    expect((await readFile(join(dir, 'control-token'), 'utf8')).trim()).toBe(token);
+    expect(await controlToken(dir)).toBe(token);
+    expect(await controlToken(dir, 'given-for-a-script')).toBe('given-for-a-script');
+  });
+
+  it.each<[string, Call, number]>([
+    ['no secret', { headers: { authorization: '' } }, 401],
+    ['a wrong secret', { headers: { authorization: 'Bearer guessed' } }, 401],
+    ['another scheme', { headers: { authorization: 'Basic eDp5' } }, 401],
+    ['a rebound name', { headers: { host: 'attacker.example:1' } }, 403],
+    ['a web page', { headers: { origin: 'http://outside.test' } }, 403],
+    ['a plain-text POST', permission({ 'content-type': 'text/plain' }), 415],
+    ['a form POST', permission({ 'content-type': 'application/x-www-form-urlencoded' }), 415],
+    ['a POST without a type', permission({}), 415],
+    ['a JSON POST from a page', permission({ 'content-type': 'application/json', origin: 'null' }), 403],
+  ])('refuses %s, leaving the phone as it was', async (_name, request, status) => {
+    const answer = await call(request);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toEqual(expect.any(String));
+    expect(phone.permissions.notification).toBe('granted');
+  });
+
+  it('answers its owner on 127.0.0.1 and localhost', async () => {
+    expect((await call({})).status).toBe(200);
+    expect((await call({ headers: { host: `localhost:${port}` } })).status).toBe(200);
+    const changed = await call(permission({ 'content-type': 'application/json; charset=utf-8' }));
+    expect(changed).toEqual({ status: 200, body: { status: 'denied' } });
+    expect(phone.permissions.notification).toBe('denied');
+  });
+
+  it.each(['/tmp/elsewhere.png', '../outside.png', 'screenshots/../../outside.png'])(
+    'writes no screenshot to %s, outside the state folder',
+    async (path) => {
+      const answer = await call({
+        method: 'POST',
+        path: '/command/screenshot',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path }),
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toContain('inside the state folder');
+    },
+  );
+});
