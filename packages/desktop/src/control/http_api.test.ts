@@ -1,10 +1,11 @@
 import { testSettings, FakeHeadlessWebViews } from '@velnori/app/testing';
 import { request } from 'node:http';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebViewEngine } from '../app_run';
+import type { ScreenDisplay } from '../window/app_window';
 import { Phone } from '../phone';
 import { controlToken } from './control_token';
 import { Controls } from './controls';
@@ -15,6 +16,8 @@ let phone: Phone;
 let api: ControlApi;
 let port: number;
 let token: string;
+/** A folder next to the state folder, reachable from it through a link. */
+let outside: string;
 
 const engine: WebViewEngine = {
   platformUserAgent: async () => null,
@@ -27,6 +30,8 @@ const engine: WebViewEngine = {
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velnori-control-'));
+  outside = await mkdtemp(join(tmpdir(), 'velnori-outside-'));
+  await symlink(outside, join(dir, 'out'));
   phone = await Phone.create({
     os: 'android',
     isDebug: true,
@@ -36,12 +41,21 @@ beforeAll(async () => {
     print: () => {},
   });
   token = await controlToken(phone.paths.dir);
-  api = await ControlApi.start(new Controls(phone, engine), { token });
+  const display: ScreenDisplay = {
+    none: () => {},
+    splash: () => {},
+    error: () => {},
+    home: () => {},
+    webView: () => {},
+    screenshot: async () => new TextEncoder().encode('png'),
+  };
+  api = await ControlApi.start(new Controls(phone, engine, display), { token });
   port = Number(new URL(api.url).port);
 });
 afterAll(async () => {
   await api.close();
   await rm(dir, { recursive: true, force: true });
+  await rm(outside, { recursive: true, force: true });
 });
 
 interface Call {
@@ -111,17 +125,28 @@ describe('the control API', () => {
     expect(phone.permissions.notification).toBe('denied');
   });
 
-  it.each(['/tmp/elsewhere.png', '../outside.png', 'screenshots/../../outside.png'])(
-    'writes no screenshot to %s, outside the state folder',
-    async (path) => {
-      const answer = await call({
-        method: 'POST',
-        path: '/command/screenshot',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ path }),
-      });
-      expect(answer.status).toBe(400);
-      expect(answer.body.error).toContain('inside the state folder');
-    },
-  );
+  const screenshot = (path: string) =>
+    call({
+      method: 'POST',
+      path: '/command/screenshot',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path }),
+    });
+
+  it('writes a screenshot inside the state folder, a relative path taken from there', async () => {
+    expect(await screenshot('shot.png')).toEqual({ status: 200, body: { path: join(dir, 'shot.png') } });
+    expect(await readFile(join(dir, 'shot.png'), 'utf8')).toBe('png');
+  });
+
+  it.each([
+    '/tmp/elsewhere.png',
+    '../outside.png',
+    'screenshots/../../outside.png',
+    'out/through-a-link.png',
+  ])('writes no screenshot to %s, outside the state folder', async (path) => {
+    const answer = await screenshot(path);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toContain('inside the state folder');
+    expect(await readdir(outside)).toEqual([]);
+  });
 });
