@@ -10,6 +10,6 @@ module.exports = {
     '\\.[jt]sx?$': 'babel-jest',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native|@react-navigation|@notifee|@dr\\.pogodin|lottie-react-native|nitro)[^/]*/)',
+    'node_modules/(?!((jest-)?react-native|@react-native|@react-navigation|@invertase|@notifee|@dr\\.pogodin|lottie-react-native|nitro)[^/]*/)',
   ],
 };

@@ -114,10 +114,22 @@ jest.mock('@react-native-firebase/auth', () => ({
   signInWithPopup: jest.fn(),
   signOut: jest.fn(async () => undefined),
   GoogleAuthProvider: { credential: jest.fn((idToken, accessToken) => ({ idToken, accessToken })) },
+  AppleAuthProvider: {
+    PROVIDER_ID: 'apple.com',
+    credential: jest.fn((idToken, rawNonce, fullName) => ({ idToken, rawNonce, fullName })),
+  },
   OAuthProvider: jest.fn().mockImplementation((providerId) => {
     const scopes = [];
     return { providerId, scopes, addScope: (scope) => scopes.push(scope) };
   }),
+}));
+jest.mock('@invertase/react-native-apple-authentication', () => ({
+  appleAuth: {
+    isSupported: true,
+    Scope: { EMAIL: 0, FULL_NAME: 1 },
+    Operation: { IMPLICIT: 0, LOGIN: 1 },
+    performRequest: jest.fn(),
+  },
 }));
 jest.mock('@react-native-kakao/core', () => ({ initializeKakaoSDK: jest.fn(async () => undefined) }));
 jest.mock('@react-native-kakao/user', () => ({

@@ -1,13 +1,18 @@
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { createMMKV } from 'react-native-mmkv';
-import { signInWithPopup } from '@react-native-firebase/auth';
+import { AppleAuthProvider, signInWithCredential, signInWithPopup } from '@react-native-firebase/auth';
+import { appleAuth } from '@invertase/react-native-apple-authentication';
+import { checkNotifications, requestNotifications } from 'react-native-permissions';
+import { Platform } from 'react-native';
+import { requestPermission } from '@react-native-firebase/messaging';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { Adjust } from 'react-native-adjust';
 import { attributionOf, AdjustAttribution } from './adjust_attribution';
 import { lifecycleStatesOf } from './app_state_lifecycle';
 import { base64Of } from './base64';
 import { FirebaseIdentity } from './firebase_identity';
-import { remoteMessageOf } from './firebase_messaging';
+import { FirebaseMessaging, remoteMessageOf } from './firebase_messaging';
+import { SystemPermissions } from './permissions';
 import { GoogleSignInAdapter } from './google_sign_in';
 import { kakaoUserOf } from './kakao_sdk';
 import { MmkvStore } from './mmkv_preferences';
@@ -139,6 +144,8 @@ describe('adapters map library answers to what the ports promise', () => {
     await expect(new GoogleSignInAdapter('web-id').signIn()).resolves.toBeNull();
     expect(GoogleSignin.configure).toHaveBeenCalledWith({ webClientId: 'web-id' });
 
+    // A device without the native sheet keeps Firebase's provider flow.
+    const unsupported = jest.replaceProperty(appleAuth, 'isSupported', false);
     jest.mocked(signInWithPopup).mockResolvedValueOnce({
       user: { uid: 'u1', providerData: [{ providerId: 'apple.com', uid: 'a1' }], metadata: {} },
       additionalUserInfo: { isNewUser: false, profile: { sub: 'a1' }, providerId: 'apple.com' },
@@ -151,6 +158,81 @@ describe('adapters map library answers to what the ports promise', () => {
     expect(provider.scopes).toEqual(['email', 'name']);
     expect(credential.additionalUserInfo?.profile).toEqual({ sub: 'a1' });
     expect(credential.user?.providerData[0]).toMatchObject({ providerId: 'apple.com', displayName: null });
+    unsupported.restore();
+  });
+
+  it('signs in with the native Apple sheet, handing Firebase the raw nonce Apple saw hashed', async () => {
+    jest.mocked(signInWithPopup).mockClear();
+    jest.mocked(appleAuth.performRequest).mockResolvedValueOnce({
+      identityToken: 'apple-jwt',
+      nonce: 'raw-nonce',
+      authorizationCode: 'code',
+      fullName: { givenName: '길동', familyName: '홍' },
+    } as never);
+    jest.mocked(signInWithCredential).mockResolvedValueOnce({
+      user: { uid: 'u1', providerData: [{ providerId: 'apple.com', uid: 'a1' }], metadata: {} },
+      additionalUserInfo: { isNewUser: true, profile: { sub: 'a1' }, providerId: 'apple.com' },
+    } as never);
+    const credential = await new FirebaseIdentity().signInWithProvider({
+      providerId: 'apple.com',
+      scopes: ['email', 'name'],
+    });
+    expect(appleAuth.performRequest).toHaveBeenCalledWith({
+      requestedOperation: appleAuth.Operation.LOGIN,
+      requestedScopes: [appleAuth.Scope.EMAIL, appleAuth.Scope.FULL_NAME],
+      nonceEnabled: true,
+    });
+    expect(AppleAuthProvider.credential).toHaveBeenCalledWith('apple-jwt', 'raw-nonce', {
+      givenName: '길동',
+      familyName: '홍',
+    });
+    expect(credential.additionalUserInfo?.profile).toEqual({ sub: 'a1' });
+    expect(credential.credential).toMatchObject({ providerId: 'apple.com', idToken: 'apple-jwt' });
+    expect(signInWithPopup).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no identity token', { identityToken: null, nonce: 'n' }],
+    ['no nonce', { identityToken: 'jwt', nonce: '' }],
+  ])('signs nobody in to Firebase when the Apple sheet gives %s', async (_case, response) => {
+    jest.mocked(appleAuth.performRequest).mockResolvedValueOnce(response as never);
+    jest.mocked(signInWithCredential).mockClear();
+    await expect(
+      new FirebaseIdentity().signInWithProvider({ providerId: 'apple.com', scopes: [] }),
+    ).rejects.toThrow(/Apple sign-in gave no/);
+    expect(signInWithCredential).not.toHaveBeenCalled();
+  });
+
+  it('asks Android for the run-time notification permission, iOS through Firebase', async () => {
+    const request = {
+      alert: true,
+      announcement: false,
+      badge: true,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+      sound: true,
+    };
+    const android = jest.replaceProperty(Platform, 'OS', 'android');
+    await new FirebaseMessaging().requestPermission(request);
+    expect(requestNotifications).toHaveBeenCalledTimes(1);
+    expect(requestPermission).not.toHaveBeenCalled();
+    android.restore();
+    await new FirebaseMessaging().requestPermission(request);
+    expect(requestPermission).toHaveBeenCalledWith({}, request);
+    expect(requestNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['granted', {}, 'granted'],
+    ['granted', { provisional: true }, 'provisional'],
+    ['denied', {}, 'denied'],
+    ['blocked', {}, 'permanentlyDenied'],
+    ['limited', {}, 'limited'],
+    ['unavailable', {}, 'restricted'],
+  ])('reads the notification status %s with settings %j as %s', async (status, settings, expected) => {
+    jest.mocked(checkNotifications).mockResolvedValueOnce({ status, settings } as never);
+    await expect(new SystemPermissions().notificationStatus()).resolves.toBe(expected);
   });
 
   it('encodes file bytes as standard base64', () => {

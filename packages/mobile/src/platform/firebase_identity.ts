@@ -1,4 +1,6 @@
+import { Platform } from 'react-native';
 import {
+  AppleAuthProvider,
   getAuth,
   GoogleAuthProvider,
   OAuthProvider,
@@ -17,6 +19,7 @@ import type {
   UserCredential,
   UserInfo,
 } from '@velnori/app';
+import { appleSignInSupported, signInWithAppleSheet } from './apple_sign_in';
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -80,11 +83,29 @@ export function userCredentialOf(
 /** Firebase Authentication of the default app. */
 export class FirebaseIdentity implements IdentityPlatform {
   async signInWithProvider(provider: { providerId: string; scopes: string[] }): Promise<UserCredential> {
+    // iOS has a native Apple sheet; elsewhere Firebase's own provider flow is the only way.
+    if (provider.providerId === AppleAuthProvider.PROVIDER_ID && Platform.OS === 'ios' && appleSignInSupported())
+      return this.signInWithApple(provider.scopes);
     const oauth = new OAuthProvider(provider.providerId);
     for (const scope of provider.scopes) oauth.addScope(scope);
     // OAuthProvider keeps its id private, which the structural AuthProvider type cannot see.
     const answer = await signInWithPopup(getAuth(), oauth as unknown as AuthProvider);
     return userCredentialOf(answer, null);
+  }
+
+  private async signInWithApple(scopes: string[]): Promise<UserCredential> {
+    const apple = await signInWithAppleSheet(scopes);
+    const answer = await signInWithCredential(
+      getAuth(),
+      AppleAuthProvider.credential(apple.identityToken, apple.rawNonce, apple.fullName ?? undefined),
+    );
+    return userCredentialOf(answer, {
+      providerId: AppleAuthProvider.PROVIDER_ID,
+      signInMethod: AppleAuthProvider.PROVIDER_ID,
+      accessToken: null,
+      idToken: apple.identityToken,
+      authorizationCode: apple.authorizationCode,
+    });
   }
 
   async signInWithGoogleCredential(tokens: {

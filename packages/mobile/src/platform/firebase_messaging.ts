@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+import { requestNotifications } from 'react-native-permissions';
 import { getApp } from '@react-native-firebase/app';
 import {
   getMessaging,
@@ -81,6 +83,9 @@ export class FirebaseMessaging implements PushMessaging {
   }
 
   async requestPermission(request: PermissionRequest): Promise<unknown> {
+    // Firebase's request does nothing on Android, where 13 and later need POST_NOTIFICATIONS
+    // granted at run time before any notification shows.
+    if (Platform.OS === 'android') return requestNotifications();
     return requestPermission(getMessaging(), {
       alert: request.alert,
       announcement: request.announcement,

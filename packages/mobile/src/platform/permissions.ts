@@ -1,7 +1,9 @@
 import { checkNotifications, openSettings, RESULTS } from 'react-native-permissions';
 import type { PermissionStatus, Permissions } from '@velnori/app';
 
-export function permissionStatusOf(status: unknown): PermissionStatus {
+/** iOS reports a provisional authorisation as granted and says so only in its settings. */
+export function permissionStatusOf(status: unknown, settings?: { provisional?: boolean }): PermissionStatus {
+  if (status === RESULTS.GRANTED && settings?.provisional === true) return 'provisional';
   switch (status) {
     case RESULTS.GRANTED:
       return 'granted';
@@ -19,8 +21,8 @@ export function permissionStatusOf(status: unknown): PermissionStatus {
 export class SystemPermissions implements Permissions {
   async notificationStatus(): Promise<PermissionStatus> {
     try {
-      const { status } = await checkNotifications();
-      return permissionStatusOf(status);
+      const { status, settings } = await checkNotifications();
+      return permissionStatusOf(status, settings);
     } catch {
       return 'denied';
     }

@@ -24,8 +24,11 @@ const COLOURS: Record<Level, string> = {
 };
 const RESET = '\x1b[0m';
 
-/** Frames of this module are the logging facility's own and never shown. */
-const OWN_FRAME = /log_printer\.[cm]?[jt]s/;
+/**
+ * The facility's own frames (`printFramed`) are counted, not matched by file name: a phone
+ * bundle puts every module in one file.
+ */
+const OWN_FRAMES = 1;
 
 function colourOn(): boolean {
   return platform().os === 'android';
@@ -71,12 +74,13 @@ export function messageText(message: unknown, indent: number): string {
   }
 }
 
-/** The caller's frames: skips this module, then `begin` frames, and keeps up to `count`. */
-function stackExcerpt(begin: number, count: number): string[] {
-  const frames = (new Error().stack ?? '')
+/** The caller's frames: skips the facility's own, then `begin` frames, and keeps up to `count`. */
+function stackExcerpt(stack: string | undefined, begin: number, count: number): string[] {
+  const frames = (stack ?? '')
     .split('\n')
     .map((l) => l.trim())
-    .filter((l) => l.startsWith('at ') && !OWN_FRAME.test(l));
+    .filter((l) => l.startsWith('at '))
+    .slice(OWN_FRAMES);
   return frames.slice(begin, count).map((frame, i) => `#${i}   ${frame.slice(3)}`);
 }
 
@@ -91,7 +95,8 @@ function write(lines: string[]): void {
 /** The framed block of the application log. */
 export function printFramed(level: Level, message: unknown, error?: unknown): void {
   const hasError = error !== undefined && error !== null;
-  const frames = stackExcerpt(1, hasError ? 8 : 2);
+  // Captured here, not in a helper, so that no inlining by the engine can change the count.
+  const frames = stackExcerpt(new Error().stack, 1, hasError ? 8 : 2);
   const lines = [TOP];
   if (hasError) {
     for (const line of textOf(error).split('\n')) lines.push('│ ' + line);
