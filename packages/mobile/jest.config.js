@@ -6,10 +6,9 @@ module.exports = {
     '^velnori-build-config$': '<rootDir>/config/debug.json',
   },
   transform: {
-    '\\.svg$': '<rootDir>/scripts/svg_jest_transformer.js',
     '\\.[jt]sx?$': 'babel-jest',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native|@react-navigation|@invertase|@notifee|@dr\\.pogodin|lottie-react-native|nitro)[^/]*/)',
+    'node_modules/(?!((jest-)?react-native|@react-native|@invertase|@notifee|@dr\\.pogodin|lottie-react-native|nitro)[^/]*/)',
   ],
 };

@@ -3,17 +3,23 @@
 // Stand-ins for the native modules, which do not exist under Jest. Tests that check how an
 // adapter drives a library reach these mocks with jest.mocked(...).
 
+// React Native's own AppState mock gives currentState as a function; the real one is a text.
+require('react-native').AppState.currentState = 'active';
+
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
+  let mounts = 0;
   const WebView = React.forwardRef((props, ref) => {
+    // Tells a test whether the component was mounted anew.
+    const [mountId] = React.useState(() => ++mounts);
     React.useImperativeHandle(ref, () => ({
       stopLoading: jest.fn(),
       reload: jest.fn(),
       goBack: jest.fn(),
       injectJavaScript: jest.fn(),
     }));
-    return React.createElement(View, { ...props, testID: 'webview' });
+    return React.createElement(View, { ...props, mountId, testID: 'webview' });
   });
   return { __esModule: true, WebView, default: WebView };
 });
@@ -21,11 +27,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('react-native-svg', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  return { __esModule: true, SvgXml: (props) => React.createElement(View, { ...props, testID: 'svg' }) };
-});
 jest.mock('lottie-react-native', () => {
   const React = require('react');
   const { View } = require('react-native');

@@ -1,5 +1,7 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar, StyleSheet } from 'react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { AppPages } from '@velnori/app/app/routes/pages';
 import { installFakePlatform, type FakePlatform } from '@velnori/app/testing';
 import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
 import { runApp } from '@velnori/app/app/velnori_app';
@@ -17,6 +19,8 @@ describe('VelnoriRoot', () => {
     await AppPreferences.init();
   });
   afterEach(() => {
+    // Ends screen transitions while the fake clock still drives them.
+    cleanup();
     jest.clearAllTimers();
     jest.useRealTimers();
   });
@@ -48,6 +52,25 @@ describe('VelnoriRoot', () => {
     expect(navigator.current.value!.name).toBe('/error');
     expect(await screen.findByText('인터넷이 연결되어있지 않습니다.')).toBeTruthy();
     expect(screen.queryByTestId('webview')).toBeNull();
+  });
+
+  it('shows one route at a time: a reset appears at once, the error screen slides in', async () => {
+    const navigator = runApp();
+    render(<VelnoriRoot navigator={navigator} windows={new WindowRequests()} forwardConsole={false} />);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+    const shift = () => {
+      const style = StyleSheet.flatten(screen.getByTestId('route').props.style);
+      return (style.transform as { translateX: number }[])[0]!.translateX;
+    };
+    await act(async () => AppPages.reset());
+    expect(screen.getAllByTestId('route')).toHaveLength(1);
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(shift()).toBe(0);
+
+    await act(async () => fake.connectivity.change('none'));
+    expect(screen.queryByTestId('webview')).toBeNull();
+    // Its start, off the right edge; the native driver moves it from there.
+    expect(shift()).toBeGreaterThan(0);
   });
 
   it('takes the animation length from the file: a few seconds', () => {

@@ -1,11 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import {
-  CommonActions,
-  DefaultTheme,
-  NavigationContainer,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Animated, Platform, StatusBar, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorPage } from '@velnori/app/app/pages/error';
 import { HomePage } from '@velnori/app/app/pages/home';
@@ -15,11 +9,8 @@ import type { WindowRequests } from './platform/headless_web_views';
 import { ErrorScreen } from './screens/error_screen';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
-
-type RouteParams = { routeKey: string; animated: boolean };
-type StackParams = Record<'/' | '/splash' | '/error', RouteParams>;
-
-const Stack = createNativeStackNavigator<StackParams>();
+import { statusBarStyleOver } from './screens/colors';
+import { useObservable } from './screens/use_observable';
 
 export interface VelnoriRootProps {
   navigator: RouteNavigator;
@@ -27,74 +18,80 @@ export interface VelnoriRootProps {
   forwardConsole: boolean;
 }
 
+/** The platform's own length of a screen transition. */
+const TRANSITION_MS = Platform.OS === 'ios' ? 350 : 300;
+
 /**
- * React Navigation mirrors the app's navigator, which only ever replaces every route: each
- * replacement resets the stack to the one new route.
+ * The app's navigator only ever replaces every route, so one route is shown at a time: a
+ * replacement unmounts the old screen and mounts the new one, animated when the route asks.
  */
 export function VelnoriRoot({ navigator, windows, forwardConsole }: VelnoriRootProps) {
-  const navigationRef = useRef(createNavigationContainerRef<StackParams>()).current;
-  const routes = useRef(new Map<string, Route>()).current;
-  const nextKey = useRef(0);
-
-  const keep = (route: Route): RouteParams => {
-    routes.clear();
-    const routeKey = 'route-' + nextKey.current++;
-    routes.set(routeKey, route);
-    return { routeKey, animated: route.animated };
-  };
-  const initial = useRef<{ route: Route; params: RouteParams } | null>(null);
-  if (!initial.current) {
-    const route = navigator.current.value!;
-    initial.current = { route, params: keep(route) };
-  }
-
-  useEffect(
-    () =>
-      navigator.current.subscribe((route) => {
-        if (!route || !navigationRef.isReady()) return;
-        const params = keep(route);
-        navigationRef.dispatch(
-          CommonActions.reset({
-            index: 0,
-            routes: [{ name: route.name, key: params.routeKey, params }],
-          }),
-        );
-      }),
-    [navigator, navigationRef],
-  );
-
-  const renderRoute = ({ route }: { route: { params: RouteParams } }) => {
-    const screen = routes.get(route.params.routeKey)?.screen;
-    if (screen instanceof HomePage)
-      return <HomeScreen page={screen} windows={windows} forwardConsole={forwardConsole} />;
-    if (screen instanceof SplashPage) return <SplashScreen page={screen} />;
-    if (screen instanceof ErrorPage) return <ErrorScreen page={screen} />;
-    return null;
-  };
-
-  const first = initial.current;
+  const route = useObservable(navigator.current);
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
-        <Stack.Navigator
-          initialRouteName={first.route.name as keyof StackParams}
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            gestureEnabled: false,
-            animation: route.params.animated ? 'default' : 'none',
-          })}
-        >
-          {(['/', '/splash', '/error'] as const).map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              initialParams={name === first.route.name ? first.params : undefined}
-            >
-              {renderRoute}
-            </Stack.Screen>
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      {/* Every screen is dark under the status bar. */}
+      <StatusBar
+        barStyle={statusBarStyleOver(HomePage.backgroundColor)}
+        backgroundColor="transparent"
+        translucent
+      />
+      {route && (
+        <RouteView key={keyOf(route)} route={route}>
+          {screenOf(route, windows, forwardConsole)}
+        </RouteView>
+      )}
     </SafeAreaProvider>
   );
 }
+
+const keys = new WeakMap<Route, string>();
+let nextKey = 0;
+function keyOf(route: Route): string {
+  let key = keys.get(route);
+  if (!key) keys.set(route, (key = 'route-' + nextKey++));
+  return key;
+}
+
+function screenOf(route: Route, windows: WindowRequests, forwardConsole: boolean): React.ReactNode {
+  const screen = route.screen;
+  if (screen instanceof HomePage)
+    return <HomeScreen page={screen} windows={windows} forwardConsole={forwardConsole} />;
+  if (screen instanceof SplashPage) return <SplashScreen page={screen} />;
+  if (screen instanceof ErrorPage) return <ErrorScreen page={screen} />;
+  return null;
+}
+
+/** iOS slides a new screen in from the right; Android fades it in from slightly below. */
+function RouteView({ route, children }: { route: Route; children: React.ReactNode }) {
+  const { width } = useWindowDimensions();
+  const progress = useRef(new Animated.Value(route.animated ? 0 : 1)).current;
+  useEffect(() => {
+    if (!route.animated) return;
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: TRANSITION_MS,
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [route, progress]);
+
+  const style =
+    Platform.OS === 'ios'
+      ? { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }] }
+      : {
+          opacity: progress,
+          transform: [
+            { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0.08 * width, 0] }) },
+          ],
+        };
+  return (
+    <Animated.View testID="route" style={[styles.fill, style]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -20,6 +20,7 @@ import {
   NOTIFICATION_CHANNEL,
 } from '@velnori/app/app/utils/method_channel_names';
 import { DLog } from '@velnori/app/app/utils/d_log';
+import { untilActive } from '../platform/app_active';
 import { remoteMessageOf } from '../platform/firebase_messaging';
 import { launchableData, parseIntentUri, webFallback } from './intent_uri';
 
@@ -115,6 +116,7 @@ export class NativeHostChannels implements MethodChannels {
       case `${NOTIFICATION_CHANNEL}#RECEIVE`:
         return this.os === 'ios' ? this.launchNotificationPayload() : null;
       case `${ATT_CHANNEL}#requestTrackingAuthorization`:
+        await untilActive();
         return trackingStatusOf(await request(PERMISSIONS.IOS.APP_TRACKING_TRANSPARENCY));
       default:
         throw new MissingPluginException(method, channel);

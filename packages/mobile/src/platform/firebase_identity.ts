@@ -84,7 +84,11 @@ export function userCredentialOf(
 export class FirebaseIdentity implements IdentityPlatform {
   async signInWithProvider(provider: { providerId: string; scopes: string[] }): Promise<UserCredential> {
     // iOS has a native Apple sheet; elsewhere Firebase's own provider flow is the only way.
-    if (provider.providerId === AppleAuthProvider.PROVIDER_ID && Platform.OS === 'ios' && appleSignInSupported())
+    if (
+      provider.providerId === AppleAuthProvider.PROVIDER_ID &&
+      Platform.OS === 'ios' &&
+      appleSignInSupported()
+    )
       return this.signInWithApple(provider.scopes);
     const oauth = new OAuthProvider(provider.providerId);
     for (const scope of provider.scopes) oauth.addScope(scope);

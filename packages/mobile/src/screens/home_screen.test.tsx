@@ -102,6 +102,21 @@ describe('HomeScreen with its web view', () => {
     expect(page.controller.goBackCount.value).toBe(before + 1);
   });
 
+  it('brings the page back when its process dies, and leaves load errors to the app', async () => {
+    await showHome();
+    const source = webView().props.source;
+    const first = webView().props.mountId;
+    act(() => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+    expect(webView().props.mountId).not.toBe(first);
+    expect(webView().props.source).toEqual(source);
+
+    fake.console.clear();
+    const event = { preventDefault: jest.fn(), nativeEvent: { url: base, code: -2, description: 'net' } };
+    act(() => webView().props.onError(event));
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(fake.console.has('onLoadError :: ' + base + ', -2, net')).toBe(true);
+  });
+
   it('gives Android a pull-to-refresh that shows until the next load ends it', async () => {
     await showHome();
     const refresh = () => screen.UNSAFE_getByType(RefreshControl);

@@ -1,10 +1,11 @@
 import React, { useEffect, useMemo } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { SvgXml } from 'react-native-svg';
 import { BackBar, HomePage } from '@velnori/app/app/pages/home';
 import { DLog } from '@velnori/app/app/utils/d_log';
-import arrowMarkup from '@velnori/app/assets/images/arrowsimple-left.svg';
+// The SVG asset drawn at each density (scripts/render_back_arrow.mjs): one icon does not
+// need a vector renderer in the app.
+import backArrow from '../../assets/images/arrowsimple-left.png';
 import type { WindowRequests } from '../platform/headless_web_views';
 import { VelnoriWebView } from '../web_view/velnori_web_view';
 import { cssColor } from './colors';
@@ -55,11 +56,11 @@ export function HomeScreen({ page, windows, forwardConsole }: HomeScreenProps) {
               style={styles.iconButton}
               onPress={() => page.onBackBarPressed()}
             >
-              <SvgXml
-                xml={arrowMarkup}
-                width={BackBar.icon.width}
-                height={BackBar.icon.height}
-                preserveAspectRatio="xMidYMid meet"
+              <Image
+                testID="back-arrow"
+                source={backArrow}
+                style={{ width: BackBar.icon.width, height: BackBar.icon.height }}
+                resizeMode={BackBar.icon.fit}
               />
             </Pressable>
           </View>

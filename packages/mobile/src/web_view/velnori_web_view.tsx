@@ -40,6 +40,8 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
   const [source, setSource] = useState<LoadRequest>(spec.initialRequest);
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
+  // A new key mounts a new native web view: Android's dies with its render process.
+  const [generation, setGeneration] = useState(0);
   const nonce = useMemo(secret, []);
   const page = useRef<PageState>({ url: null, canGoBack: false, loading: true }).current;
 
@@ -79,9 +81,22 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
       .catch((error: unknown) => DLog.e(error));
   };
 
+  // Memory pressure may end the page's process; the user would be left with a blank page.
+  const onContentProcessDidTerminate = () => {
+    DLog.d('[VelnoriWebView] content process ended, reloading');
+    ref.current?.reload();
+  };
+  const onRenderProcessGone = () => {
+    DLog.d('[VelnoriWebView] render process gone, recreating the web view');
+    page.loading = true;
+    page.canGoBack = false;
+    setGeneration((n) => n + 1);
+  };
+
   const options = spec.options;
   const webView = (
     <WebView
+      key={generation}
       ref={ref}
       source={{ uri: source.url, headers: source.headers }}
       style={styles.transparent}
@@ -119,6 +134,8 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
         spec.onLoadStop(url);
       }}
       onError={(event) => {
+        // The app handles load errors itself; the library would cover the page with its own text.
+        event.preventDefault();
         page.loading = false;
         const { url, code, description } = event.nativeEvent;
         spec.onLoadError(
@@ -130,6 +147,8 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
       onLoadProgress={(event) => spec.onProgressChanged(Math.round(event.nativeEvent.progress * 100))}
       onMessage={(event: WebViewMessageEvent) => bridge.receive(event.nativeEvent.data)}
       onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
+      onContentProcessDidTerminate={onContentProcessDidTerminate}
+      onRenderProcessGone={onRenderProcessGone}
     />
   );
 
