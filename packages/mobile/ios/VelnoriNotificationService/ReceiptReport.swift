@@ -48,7 +48,7 @@ struct ReceiptReport {
       if let error {
         NSLog("[NotificationService] RECEIVE report failed: %@", error.localizedDescription)
       } else if !(200...299).contains(status) {
-        NSLog("[NotificationService] RECEIVE report answered %d", status)
+        NSLog("[NotificationService] RECEIVE report answered %ld", status)
       }
       completion()
     }.resume()

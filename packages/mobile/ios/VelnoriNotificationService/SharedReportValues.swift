@@ -14,7 +14,7 @@ struct SharedReportValues {
   let requestTimeout: TimeInterval
 
   static func load(
-    from defaults: UserDefaults? = UserDefaults(suiteName: appGroup),
+    from defaults: UserDefaults? = UserDefaults(suiteName: SharedReportValues.appGroup),
     bundle: Bundle = .main
   ) -> SharedReportValues {
     let timeoutMs = defaults?.string(forKey: "requestTimeoutMs").flatMap(Double.init) ?? 0
