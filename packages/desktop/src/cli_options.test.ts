@@ -28,6 +28,7 @@ describe('parseCliOptions', () => {
         '8123',
         '--control-token=0123456789abcdef-script',
         '--no-prompt',
+        '--log=framed',
       ],
       {},
     );
@@ -40,7 +41,29 @@ describe('parseCliOptions', () => {
       controlPort: 8123,
       controlToken: '0123456789abcdef-script',
       prompt: false,
+      log: 'framed',
     });
+  });
+
+  it('honours the flags npm hands over when they come without "--", the command line winning', () => {
+    const npm = {
+      npm_lifecycle_event: 'start',
+      npm_config_headed: 'true',
+      npm_config_prompt: '',
+      npm_config_platform: 'ios',
+      npm_config_state_dir: 's',
+      npm_config_cache: '/home/p/.npm',
+    };
+    expect(parseCliOptions(['--state-dir', 't'], npm)).toMatchObject({
+      headed: true,
+      prompt: false,
+      platform: 'ios',
+      stateDir: 't',
+    });
+    expect(parseCliOptions([], { npm_config_headed: 'true' }).headed).toBe(false);
+    expect(() => parseCliOptions(['ios'], { ...npm, npm_config_platform: 'true' })).toThrow(
+      /--platform without its value: write --platform=VALUE/,
+    );
   });
 
   it.each([
@@ -52,6 +75,7 @@ describe('parseCliOptions', () => {
     [['--control-token', 'short'], /at least 16/],
     [['--control-token=with a blank in it'], /without blanks/],
     [['--fast'], /Unknown option/],
+    [['--log', 'pretty'], /compact or framed/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseCliOptions(argv, {})).toThrow(message);
   });

@@ -13,8 +13,13 @@ export interface CliOptions {
   controlToken: string | null;
   /** Read commands from the terminal. */
   prompt: boolean;
+  /** How app log entries are printed; null chooses by whether the output is a terminal. */
+  log: LogStyle | null;
   help: boolean;
 }
+
+/** One line per log entry, or the frames the app writes. */
+export type LogStyle = 'compact' | 'framed';
 
 export const USAGE = `Usage: npm start -- [options]
 
@@ -28,7 +33,12 @@ export const USAGE = `Usage: npm start -- [options]
   --control-token TOKEN the control API's bearer secret (default: the installation's own,
                         kept in control-token in the state folder and printed at start)
   --no-prompt           do not read commands from the terminal
-  --help                this text`;
+  --log compact|framed  app log entries as one line each, or framed as the app writes them
+                        (default: compact on a terminal, framed otherwise)
+  --help                this text
+
+Flags given to npm start without "--" are honoured too (npm hands them over in its
+environment); write those that take a value as --flag=value.`;
 
 export class UsageError extends Error {}
 
@@ -45,6 +55,31 @@ function baseUrlOf(text: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
+/** Flags that take a value, and switches, as npm passes them when given without "--". */
+const NPM_VALUE_FLAGS = ['base-url', 'platform', 'state-dir', 'chromium', 'control-port', 'log'];
+
+/**
+ * npm treats flags of its own command line that it does not know as its configuration and hands
+ * them to the script as npm_config_* variables; a flag with a value given as "--flag value"
+ * arrives as "true" with its value among the arguments, which cannot be told apart.
+ */
+function npmFlags(env: NodeJS.ProcessEnv): string[] {
+  if (!env.npm_lifecycle_event) return [];
+  const argv: string[] = [];
+  if (env.npm_config_headed === 'true') argv.push('--headed');
+  if (env.npm_config_prompt === '') argv.push('--no-prompt');
+  for (const flag of NPM_VALUE_FLAGS) {
+    const value = env[`npm_config_${flag.replace(/-/g, '_')}`];
+    if (value === undefined) continue;
+    if (value === 'true' || value === '')
+      throw new UsageError(
+        `npm passed --${flag} without its value: write --${flag}=VALUE, or put -- before the flags`,
+      );
+    argv.push(`--${flag}=${value}`);
+  }
+  return argv;
+}
+
 export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
   const options: CliOptions = {
     headed: false,
@@ -55,9 +90,10 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
     controlPort: 0,
     controlToken: null,
     prompt: true,
+    log: null,
     help: false,
   };
-  const rest = [...argv];
+  const rest = [...npmFlags(env), ...argv];
   const value = (flag: string): string => {
     const next = rest.shift();
     if (next === undefined || next.startsWith('--')) throw new UsageError(`${flag} needs a value`);
@@ -106,6 +142,12 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
       case '--no-prompt':
         options.prompt = false;
         break;
+      case '--log': {
+        const style = take();
+        if (style !== 'compact' && style !== 'framed') throw new UsageError('--log is compact or framed');
+        options.log = style;
+        break;
+      }
       case '--help':
       case '-h':
         options.help = true;

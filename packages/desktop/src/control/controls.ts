@@ -22,12 +22,18 @@ function text(args: Args, key: string): string | undefined {
   return value;
 }
 
-function key(args: Args): number | undefined {
-  const value = args.key;
+function integer(args: Args, name: string): number | undefined {
+  const value = args[name];
   if (value === undefined || value === null) return undefined;
   const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isInteger(n)) throw new CommandError('"key" must be a notification number');
+  if (!Number.isInteger(n)) throw new CommandError(`"${name}" must be a whole number`);
   return n;
+}
+
+/** How long a push may take to be shown: picture downloads are bounded by the request time-out. */
+function showingTimeMs(data: Readonly<Record<string, string>>, requestTimeoutMs: number): number {
+  const pictures = [data.smallImgUrl, data.bigImgUrl].filter(Boolean).length;
+  return 3000 + pictures * requestTimeoutMs;
 }
 
 function stringMap(value: unknown, name: string): Record<string, string> {
@@ -102,12 +108,11 @@ export class Controls {
         await this.quit();
         return { running: false };
       case 'push':
-        await this.phone.push(this.pushRequest(args));
-        return { tray: this.phone.tray.list };
+        return this.push(this.pushRequest(args));
       case 'tap':
-        return this.tap(key(args));
+        return this.tap(this.trayKey(args));
       case 'launch':
-        return this.launch(key(args));
+        return this.launch(this.trayKey(args));
       case 'offline':
       case 'online':
         this.phone.setOnline(name === 'online');
@@ -199,6 +204,38 @@ export class Controls {
         : null,
       ...(mode ? { mode } : {}),
     };
+  }
+
+  /** Sends a push and answers once its notification is in the tray, or once it plainly is not. */
+  private async push(request: PushRequest): Promise<unknown> {
+    const before = new Set(this.phone.tray.list);
+    await this.phone.push(request);
+    const waitMs = showingTimeMs(request.data, this.phone.options.settings.requestTimeoutMs);
+    const end = Date.now() + waitMs;
+    for (;;) {
+      const shown = this.phone.tray.list.find((n) => !before.has(n));
+      if (shown) return { shown, tray: this.phone.tray.list };
+      if (Date.now() >= end) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const note = `No notification was shown within ${Math.round(waitMs / 1000)} s`;
+    this.phone.say(note.toLowerCase());
+    return { shown: null, note, tray: this.phone.tray.list };
+  }
+
+  /** A notification by its key, or by its place in the tray as "state" lists it (from 1). */
+  private trayKey(args: Args): number | undefined {
+    const position = integer(args, 'position');
+    if (position === undefined) return integer(args, 'key');
+    const list = this.phone.tray.list;
+    const found = list[position - 1];
+    if (position < 1 || !found)
+      throw new CommandError(
+        list.length === 0
+          ? 'The tray is empty'
+          : `There is no notification ${position} in the tray: it holds ${list.length}`,
+      );
+    return found.key;
   }
 
   private async tap(key: number | undefined): Promise<unknown> {

@@ -9,7 +9,7 @@ export function startPrompt(controls: Controls, onExit: () => void): Interface {
   rl.on('line', (line) => {
     void (async () => {
       try {
-        const parsed = parsePromptLine(line);
+        const parsed = parsePromptLine(line, controls.phone.options.settings);
         if (!parsed) return;
         if (parsed.name === 'help') return console.log(HELP);
         if (parsed.name === 'exit') return rl.close();

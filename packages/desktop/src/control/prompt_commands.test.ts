@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parsePromptLine, words } from './prompt_commands';
 
+const service = { baseUrl: 'http://www.velnori.test:8080' };
+
 describe('prompt commands', () => {
   it('keeps quoted words whole', () => {
     expect(words(`push bg https://x.test "두 단어" 'a b' c\\"d`)).toEqual([
@@ -16,7 +18,7 @@ describe('prompt commands', () => {
   it.each([
     ['', null],
     ['bg', { name: 'background', args: {} }],
-    ['tap 12', { name: 'tap', args: { key: '12' } }],
+    ['tap 2', { name: 'tap', args: { position: '2' } }],
     ['signin KAKAO cancel', { name: 'signin', args: { provider: 'KAKAO', outcome: 'cancel' } }],
     [
       'signin google user 77 Kim Lee',
@@ -31,12 +33,13 @@ describe('prompt commands', () => {
       { name: 'attribution', args: { campaign: 'spring', network: 'ads' } },
     ],
   ])('%j', (line, expected) => {
-    expect(parsePromptLine(line)).toEqual(expected);
+    expect(parsePromptLine(line, service)).toEqual(expected);
   });
 
   it('builds push data from the landing page, texts and extra fields, keeping URLs with "=" intact', () => {
     const parsed = parsePromptLine(
       'push fg https://www.velnori.test/e?id=3 "새 소식" 본문 bigImgUrl=https://p.test/b.jpg',
+      service,
     );
     expect(parsed).toMatchObject({
       name: 'push',
@@ -54,7 +57,15 @@ describe('prompt commands', () => {
     expect((parsed!.args.data as Record<string, string>).pushId).toMatch(/^\d+$/);
   });
 
+  it('takes a landing path as a page of the service', () => {
+    const parsed = parsePromptLine('push fg /stamps 제목 본문', service);
+    expect(parsed?.args.data).toMatchObject({
+      landingUrl: 'http://www.velnori.test:8080/stamps',
+      title: '제목',
+    });
+  });
+
   it('refuses arguments to commands that take none', () => {
-    expect(() => parsePromptLine('online now')).toThrow(/no arguments/);
+    expect(() => parsePromptLine('online now', service)).toThrow(/no arguments/);
   });
 });

@@ -5,9 +5,11 @@ export const HELP = `Commands:
   screen                          what the screen shows now
   state                           the phone's state as JSON (tray, events, clipboard, …)
   push [fg|bg] URL [TITLE [TEXT]] [key=value …]
-                                  send a push whose landing page is URL; key=value adds data
-                                  (smallImgUrl=…, bigImgUrl=…, notificationType=…, pushId=…)
-  tap [N]                         tap notification N of the tray (the latest without N)
+                                  send a push whose landing page is URL (a path such as /stamps
+                                  is on the service); key=value adds data (smallImgUrl=…,
+                                  bigImgUrl=…, notificationType=…, pushId=…)
+  tap [N]                         tap notification N of the tray, counted as "state" lists it
+                                  (the latest without N)
   launch [N]                      end the app and start it from notification N
   start | quit                    start the app, or end it (the phone stays)
   offline | online                take the network away, or give it back
@@ -46,7 +48,10 @@ function keyValues(list: string[]): { rest: string[]; pairs: Record<string, stri
 }
 
 /** A prompt line as a control command and its arguments; null for an empty line. */
-export function parsePromptLine(line: string): { name: string; args: Record<string, unknown> } | null {
+export function parsePromptLine(
+  line: string,
+  service: { readonly baseUrl: string },
+): { name: string; args: Record<string, unknown> } | null {
   const [first, ...list] = words(line.trim());
   if (!first) return null;
   const name = first.toLowerCase();
@@ -57,7 +62,7 @@ export function parsePromptLine(line: string): { name: string; args: Record<stri
       return { name: 'foreground', args: {} };
     case 'tap':
     case 'launch':
-      return { name, args: list[0] === undefined ? {} : { key: list[0] } };
+      return { name, args: list[0] === undefined ? {} : { position: list[0] } };
     case 'screenshot':
       return { name, args: list[0] === undefined ? {} : { path: list[0] } };
     case 'click':
@@ -80,7 +85,8 @@ export function parsePromptLine(line: string): { name: string; args: Record<stri
       const { rest, pairs } = keyValues(list);
       let mode: string | undefined;
       if (rest[0] === 'fg' || rest[0] === 'bg') mode = rest.shift() === 'fg' ? 'foreground' : 'background';
-      const [landingUrl = '', title = '벨노리 알림', description = ''] = rest;
+      const [landing = '', title = '벨노리 알림', description = ''] = rest;
+      const landingUrl = landing.startsWith('/') ? service.baseUrl + landing : landing;
       const data: Record<string, string> = {
         pushId: String(randomInt(1, 1_000_000)),
         title,
