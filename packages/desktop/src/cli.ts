@@ -9,6 +9,7 @@ import { Controls } from './control/controls';
 import { startPrompt } from './control/prompt';
 import { resolveNamesToLoopback } from './loopback_names';
 import { Phone } from './phone';
+import { prepareStateDir } from './stores/state_dir';
 import { findChromium } from './web_view/chromium_path';
 import { AppWindow } from './window/app_window';
 
@@ -27,6 +28,10 @@ function settingsFor(baseUrl: string, serviceDomain: string): BuildSettings {
 
 async function run(options: CliOptions): Promise<void> {
   const chromiumPath = findChromium({ flag: options.chromium });
+  // npm runs the script from the repository root; a relative folder means the caller's.
+  const stateDir = resolve(process.env.INIT_CWD ?? process.cwd(), options.stateDir);
+  // A folder the app cannot use stops the start before anything runs.
+  await prepareStateDir(stateDir);
   let sandbox: Sandbox | null = null;
   let settings: BuildSettings;
   let localHosts: string[] = [];
@@ -45,8 +50,7 @@ async function run(options: CliOptions): Promise<void> {
     os: options.platform,
     isDebug: true,
     settings,
-    // npm runs the script from the repository root; a relative folder means the caller's.
-    stateDir: resolve(process.env.INIT_CWD ?? process.cwd(), options.stateDir),
+    stateDir,
     loopbackDomains: localHosts,
     print: (line) => console.log(line),
   });

@@ -1,6 +1,7 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { readJsonObject } from './json_file';
 
 /** Where the app keeps its state when no folder is given: the per-user state folder. */
 export function defaultStateDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -19,11 +20,49 @@ export interface StatePaths {
   readonly host: string;
 }
 
+/** The state folder cannot hold the app's state. */
+export class StateDirError extends Error {}
+
+/** The JSON files of the folder that a run reads at start. */
+const JSON_FILES = ['preferences.json', 'accounts.json', 'host.json'];
+
+function whyUnusable(error: unknown): string {
+  switch ((error as NodeJS.ErrnoException).code) {
+    case 'EEXIST':
+    case 'ENOTDIR':
+      return 'a file stands where a folder must be';
+    case 'EACCES':
+    case 'EPERM':
+      return 'there is no permission to write in it';
+    case 'EROFS':
+      return 'it is on a read-only file system';
+    case 'ENOSPC':
+      return 'the disk is full';
+    default:
+      return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/**
+ * Makes the folder ready and makes sure the app can keep its state there, before anything else
+ * starts: it must be a writable folder and its files must be readable as the app wrote them.
+ */
 export async function prepareStateDir(dir: string): Promise<StatePaths> {
   const root = resolve(dir);
-  await mkdir(root, { recursive: true, mode: 0o700 });
   const cache = join(root, 'cache');
-  await mkdir(cache, { recursive: true, mode: 0o700 });
+  try {
+    await mkdir(root, { recursive: true, mode: 0o700 });
+    await mkdir(cache, { recursive: true, mode: 0o700 });
+    const probe = join(root, `.write-check-${process.pid}`);
+    await writeFile(probe, '');
+    await rm(probe);
+  } catch (error) {
+    throw new StateDirError(
+      `The state folder ${root} cannot be used: ${whyUnusable(error)}. ` +
+        'Choose another with --state-dir, or make this one a writable folder.',
+    );
+  }
+  for (const name of JSON_FILES) await readJsonObject(join(root, name));
   return {
     dir: root,
     preferences: join(root, 'preferences.json'),

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm, stat, writeFile, chmod } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile, chmod } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -61,6 +61,35 @@ describe('JsonFileStore', () => {
     await writeFile(paths.preferences, '{"appLaunchCount": 2');
     await expect(new JsonFileStore(paths.preferences).open()).rejects.toThrow();
     expect(await readFile(paths.preferences, 'utf8')).toBe('{"appLaunchCount": 2');
+  });
+});
+
+describe('the state folder', () => {
+  it('refuses preferences that are not valid JSON, naming the file, where it fails and what to do', async () => {
+    const text = '{\n  "appLaunchCount": 2,\n  "webUserId" "7"\n}\n';
+    await writeFile(paths.preferences, text);
+    const refusal = prepareStateDir(paths.dir);
+    await expect(refusal).rejects.toThrow(`${paths.preferences} is not valid JSON`);
+    await expect(refusal).rejects.toThrow(
+      /at line 3, column 15, position 39\). .*move it aside .* or fix it/,
+    );
+    expect(await readFile(paths.preferences, 'utf8')).toBe(text);
+  });
+
+  it.each([
+    ['is a file', (dir: string) => writeFile(dir, ''), (dir: string) => dir],
+    ['lies below a file', (dir: string) => writeFile(dir, ''), (dir: string) => join(dir, 'state')],
+    [
+      'has a file for its cache folder',
+      (dir: string) => mkdir(dir).then(() => writeFile(join(dir, 'cache'), '')),
+      (dir: string) => dir,
+    ],
+  ])('refuses a folder that %s, naming it', async (_case, arrange, stateDir) => {
+    const base = join(paths.dir, 'other');
+    await arrange(base);
+    await expect(prepareStateDir(stateDir(base))).rejects.toThrow(
+      new RegExp(`^The state folder ${stateDir(base)} cannot be used: a file stands where a folder must be`),
+    );
   });
 
   it('keeps a change whose write failed and writes it with the next one', async () => {
