@@ -7,6 +7,7 @@ import { controlToken } from './control/control_token';
 import { ControlApi } from './control/http_api';
 import { Controls } from './control/controls';
 import { startPrompt } from './control/prompt';
+import { Terminal } from './control/terminal';
 import { resolveNamesToLoopback } from './loopback_names';
 import { Phone } from './phone';
 import { prepareStateDir } from './stores/state_dir';
@@ -26,8 +27,12 @@ function settingsFor(baseUrl: string, serviceDomain: string): BuildSettings {
   };
 }
 
-async function run(options: CliOptions): Promise<void> {
+async function run(options: CliOptions, terminal: Terminal): Promise<void> {
   const chromiumPath = findChromium({ flag: options.chromium });
+  if (options.headed && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
+    throw new Error(
+      '--headed needs a desktop to show the window on, and none is set (DISPLAY). Start without --headed, or under xvfb-run.',
+    );
   // npm runs the script from the repository root; a relative folder means the caller's.
   const stateDir = resolve(process.env.INIT_CWD ?? process.cwd(), options.stateDir);
   // A folder the app cannot use stops the start before anything runs.
@@ -43,7 +48,7 @@ async function run(options: CliOptions): Promise<void> {
     localHosts = [sandbox.serviceDomain, outside];
     settings = settingsFor(sandbox.baseUrl, sandbox.serviceDomain);
     resolveNamesToLoopback(localHosts);
-    console.log(`Sandbox service at ${sandbox.baseUrl} (outside site ${sandbox.outsideUrl})`);
+    terminal.say(`Sandbox service at ${sandbox.baseUrl} (outside site ${sandbox.outsideUrl})`);
   }
 
   const phone = await Phone.create({
@@ -52,7 +57,7 @@ async function run(options: CliOptions): Promise<void> {
     settings,
     stateDir,
     loopbackDomains: localHosts,
-    print: (line) => console.log(line),
+    print: terminal.print,
   });
   const engine = await createChromiumEngine({
     executablePath: chromiumPath,
@@ -65,8 +70,8 @@ async function run(options: CliOptions): Promise<void> {
   const controls = new Controls(phone, engine, appWindow);
   const token = await controlToken(phone.paths.dir, options.controlToken);
   const api = await ControlApi.start(controls, { port: options.controlPort, token });
-  console.log(`Control API at ${api.url} · state in ${phone.paths.dir} · ${options.platform}`);
-  console.log(`Control API token (send as "Authorization: Bearer TOKEN"): ${token}`);
+  terminal.say(`Control API at ${api.url} · state in ${phone.paths.dir} · ${options.platform}`);
+  terminal.say(`Control API token (send as "Authorization: Bearer TOKEN"): ${token}`);
 
   let ending: Promise<void> | null = null;
   const end = () =>
@@ -83,7 +88,7 @@ async function run(options: CliOptions): Promise<void> {
   process.on('SIGTERM', () => void end());
 
   await controls.start();
-  if (options.prompt && process.stdin.isTTY) startPrompt(controls, () => void end());
+  if (options.prompt && process.stdin.isTTY) startPrompt(controls, terminal, () => void end());
 }
 
 // Failures that reach no handler of the app are reported, as the phone's error reporting does,
@@ -103,7 +108,8 @@ try {
 if (options.help) {
   console.log(USAGE);
 } else {
-  run(options).catch((error: unknown) => {
+  const terminal = new Terminal(options.log ?? (process.stdout.isTTY ? 'compact' : 'framed'));
+  run(options, terminal).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

@@ -1,0 +1,57 @@
+import { clearLine, cursorTo, type Interface } from 'node:readline';
+import type { LogStyle } from '../cli_options';
+import { closesFrame, compactEntry, opensFrame } from './compact_log';
+
+/**
+ * The terminal the host prints on: the app's log entries in the chosen style, the phone's own
+ * lines, and below them the prompt, drawn again with what was typed so far after each output.
+ */
+export class Terminal {
+  private entry: string[] | null = null;
+  private prompt: Interface | null = null;
+
+  constructor(
+    private readonly style: LogStyle,
+    private readonly out: NodeJS.WritableStream = process.stdout,
+  ) {}
+
+  /** A line the phone prints: of the app's log, or its own. */
+  readonly print = (line: string): void => {
+    if (this.style === 'compact') {
+      if (this.entry) {
+        this.entry.push(line);
+        if (closesFrame(line)) {
+          const entry = this.entry;
+          this.entry = null;
+          this.say(compactEntry(entry, new Date()));
+        }
+        return;
+      }
+      if (opensFrame(line)) {
+        this.entry = [line];
+        return;
+      }
+    }
+    this.say(line);
+  };
+
+  /** Keeps the prompt below everything printed from now on. */
+  attach(prompt: Interface): void {
+    this.prompt = prompt;
+    prompt.on('close', () => {
+      if (this.prompt === prompt) this.prompt = null;
+    });
+  }
+
+  say(text: string): void {
+    const prompt = this.prompt;
+    if (!prompt) {
+      this.out.write(text + '\n');
+      return;
+    }
+    clearLine(this.out, 0);
+    cursorTo(this.out, 0);
+    this.out.write(text + '\n');
+    prompt.prompt(true);
+  }
+}
