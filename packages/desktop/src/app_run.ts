@@ -280,8 +280,8 @@ export class AppRun implements RunningApp {
   private async playSplash(page: SplashPage): Promise<void> {
     this.setScreen({ screen: 'splash' });
     const view = page.build();
+    this.display?.splash(view);
     try {
-      this.display?.splash(view);
       const asset = await readFile(appAssetPath(view.lottieAsset), 'utf8');
       page.onAnimationLoaded(lottieDurationMs(JSON.parse(asset)));
     } catch (error) {

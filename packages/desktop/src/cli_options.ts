@@ -56,7 +56,15 @@ function baseUrlOf(text: string): string {
 }
 
 /** Flags that take a value, and switches, as npm passes them when given without "--". */
-const NPM_VALUE_FLAGS = ['base-url', 'platform', 'state-dir', 'chromium', 'control-port', 'log'];
+const NPM_VALUE_FLAGS = [
+  'base-url',
+  'platform',
+  'state-dir',
+  'chromium',
+  'control-port',
+  'control-token',
+  'log',
+];
 
 /**
  * npm treats flags of its own command line that it does not know as its configuration and hands

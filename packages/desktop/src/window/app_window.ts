@@ -143,8 +143,15 @@ export class AppWindow implements ScreenDisplay {
   }
 
   splash(view: SplashView): void {
-    this.draw(splashScene(view));
-    this.watching = view.progress.subscribe((value) => this.progress(value));
+    let scene: Scene;
+    try {
+      scene = splashScene(view);
+    } catch {
+      // The app finds out about an unreadable animation by itself; the window just stays dark.
+      scene = { kind: 'none' };
+    }
+    this.draw(scene);
+    if (scene.kind === 'splash') this.watching = view.progress.subscribe((value) => this.progress(value));
   }
 
   error(view: ErrorView): void {
