@@ -1,3 +1,5 @@
 export { installPlatform, platform } from './runtime';
 export type * from './platform';
 export { PlatformException, MissingPluginException } from './platform';
+export { buildPageShim, PageShimChannel, HANDLER_NAME, EVALUATION_TIMEOUT_MS } from './page_shim';
+export type { PageShimHost, PageShimOptions } from './page_shim';

@@ -3,11 +3,13 @@ import type { WebViewEngine } from './app_run';
 import { ChromiumHeadlessWebViews } from './web_view/chromium_headless_web_views';
 import { ChromiumHost } from './web_view/chromium_host';
 import { ChromiumWebView } from './web_view/chromium_web_view';
+import type { BridgeMode } from './web_view/web_view_bridge';
 
 export interface ChromiumEngineOptions {
   executablePath: string;
   /** Domains served on this machine, with every name below them. */
   localDomains: readonly string[];
+  bridge: BridgeMode;
   say: (line: string) => void;
 }
 
@@ -28,7 +30,11 @@ export async function createChromiumEngine(
     platformUserAgent: async () => host.platformUserAgent,
     headlessWebViews: windows,
     async mount(spec) {
-      const view = await ChromiumWebView.open(host, spec, { windows, notice: options.say });
+      const view = await ChromiumWebView.open(host, spec, {
+        windows,
+        notice: options.say,
+        bridge: options.bridge,
+      });
       return {
         page: view.page,
         screenshot: () => view.screenshot(),

@@ -62,6 +62,7 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
   const engine = await createChromiumEngine({
     executablePath: chromiumPath,
     localDomains: localHosts,
+    bridge: options.bridge,
     say: (line) => phone.say(line),
   });
   const appWindow = options.headed

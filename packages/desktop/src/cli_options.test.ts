@@ -7,6 +7,7 @@ describe('parseCliOptions', () => {
       headed: false,
       baseUrl: null,
       platform: 'android',
+      bridge: 'phone',
       stateDir: '/home/p/.local/state/velnori',
       prompt: true,
     });
@@ -29,6 +30,7 @@ describe('parseCliOptions', () => {
         '--control-token=0123456789abcdef-script',
         '--no-prompt',
         '--log=framed',
+        '--bridge=dialog',
       ],
       {},
     );
@@ -42,6 +44,7 @@ describe('parseCliOptions', () => {
       controlToken: '0123456789abcdef-script',
       prompt: false,
       log: 'framed',
+      bridge: 'dialog',
     });
   });
 
@@ -74,6 +77,7 @@ describe('parseCliOptions', () => {
     [['--control-port', '70000'], /port number/],
     [['--control-token', 'short'], /at least 16/],
     [['--control-token=with a blank in it'], /without blanks/],
+    [['--bridge', 'dialogs'], /phone or dialog/],
     [['--fast'], /Unknown option/],
     [['--log', 'pretty'], /compact or framed/],
   ])('refuses %j', (argv, message) => {

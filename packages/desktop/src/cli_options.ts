@@ -1,10 +1,13 @@
 import type { OperatingSystem } from '@velnori/app';
 import { defaultStateDir } from './stores/state_dir';
+import { BRIDGE_MODES, type BridgeMode } from './web_view/web_view_bridge';
 
 export interface CliOptions {
   headed: boolean;
   baseUrl: string | null;
   platform: Exclude<OperatingSystem, 'other'>;
+  /** How the page's alerts and handler calls reach the app. */
+  bridge: BridgeMode;
   stateDir: string;
   chromium: string | undefined;
   /** Port of the control API on 127.0.0.1; 0 picks a free one. */
@@ -26,6 +29,8 @@ export const USAGE = `Usage: npm start -- [options]
   --headed              show the web view in a window (headless otherwise)
   --base-url URL        run against a real service at URL instead of the sandbox
   --platform NAME       android (default) or ios
+  --bridge NAME         phone (default): the phone's page shim, alert() returns at once;
+                        dialog: Chromium's dialogs, alert() waits for the command
   --state-dir DIR       where the app keeps its state (default: $XDG_STATE_HOME/velnori
                         or ~/.local/state/velnori)
   --chromium PATH       the Chromium to use (default: $VELNORI_CHROMIUM, else chromium on PATH)
@@ -93,6 +98,7 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
     headed: false,
     baseUrl: null,
     platform: 'android',
+    bridge: 'phone',
     stateDir: defaultStateDir(env),
     chromium: undefined,
     controlPort: 0,
@@ -125,6 +131,13 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
         const name = take();
         if (name !== 'android' && name !== 'ios') throw new UsageError('--platform is android or ios');
         options.platform = name;
+        break;
+      }
+      case '--bridge': {
+        const name = take();
+        const mode = BRIDGE_MODES.find((m) => m === name);
+        if (mode === undefined) throw new UsageError('--bridge is phone or dialog');
+        options.bridge = mode;
         break;
       }
       case '--state-dir':

@@ -48,11 +48,24 @@ export interface WindowRequest {
   readonly hasGesture: boolean;
 }
 
+/**
+ * The document that sent an alert or a handler call, as the engine knew it when the call came.
+ * A frame that loads a new document is, to the app, a new frame: its handle no longer answers.
+ */
+export interface WebFrame {
+  /** The host's name for this document; opaque to the app. */
+  readonly handle: string;
+  readonly url: string | null;
+  /** The document's security origin as the engine reports it; "null" for an opaque origin. */
+  readonly origin: string;
+  readonly isMainFrame: boolean;
+  /** Security origins of the documents above this one, its parent's first. */
+  readonly ancestorOrigins: readonly string[];
+}
+
 export interface JsAlertRequest {
   readonly message: string | null;
-  /** URL of the document that called `alert()`. */
-  readonly url: string | null;
-  readonly isMainFrame: boolean;
+  readonly frame: WebFrame;
 }
 
 export interface JsAlertResponse {
@@ -70,7 +83,11 @@ export interface ConsoleMessage {
   readonly level: ConsoleLevel;
 }
 
-export type JavaScriptHandler = (args: unknown[], senderUrl: string | null) => Promise<unknown>;
+export type JavaScriptHandler = (args: unknown[], frame: WebFrame) => Promise<unknown>;
+
+/** What became of a script sent to one document: it ran, or that document is no longer there. */
+export type FrameEvaluation =
+  { readonly status: 'done'; readonly value: unknown } | { readonly status: 'gone' };
 
 /** Operations on a created web view. */
 export interface WebViewController {
@@ -78,8 +95,13 @@ export interface WebViewController {
   stopLoading(): Promise<void>;
   loadUrl(request: LoadRequest): Promise<void>;
   reload(): Promise<void>;
-  /** Rejects when the web view refuses the evaluation. */
+  /** Runs `source` in the main frame's document. Rejects when the web view refuses the evaluation. */
   evaluateJavascript(source: string): Promise<unknown>;
+  /**
+   * Runs `source` in the document `frame` names and in no other: when that frame has navigated
+   * or is gone, nothing runs and the answer says so. Rejects when the web view refuses it.
+   */
+  evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation>;
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
   getUrl(): Promise<string | null>;
   getScrollY(): Promise<number | null>;

@@ -1,11 +1,20 @@
 import type {
+  FrameEvaluation,
   HeadlessWebView,
   HeadlessWebViews,
   HeadlessWebViewSpec,
   JavaScriptHandler,
   LoadRequest,
+  WebFrame,
   WebViewController,
 } from '../platform';
+
+/** The document at `url` as a host would describe it. */
+export function webFrame(url: string | null, isMainFrame = true, handle = 'frame-1'): WebFrame {
+  let origin = 'null';
+  if (url !== null && URL.canParse(url)) origin = new URL(url).origin;
+  return { handle, url, origin, isMainFrame, ancestorOrigins: [] };
+}
 
 /** A web view controller whose page state a test sets and whose calls it reads. */
 export class FakeWebViewController implements WebViewController {
@@ -16,6 +25,10 @@ export class FakeWebViewController implements WebViewController {
   evaluationFailure: Error | null = null;
   readonly loads: LoadRequest[] = [];
   readonly evaluated: string[] = [];
+  /** The frame of each evaluation, null for the main frame's document. */
+  readonly evaluatedIn: (WebFrame | null)[] = [];
+  /** Handles of documents that have gone: evaluations sent to them do not run. */
+  readonly goneFrames = new Set<string>();
   readonly calls: string[] = [];
   readonly handlers = new Map<string, JavaScriptHandler>();
 
@@ -36,7 +49,15 @@ export class FakeWebViewController implements WebViewController {
   async evaluateJavascript(source: string): Promise<unknown> {
     if (this.evaluationFailure) throw this.evaluationFailure;
     this.evaluated.push(source);
+    this.evaluatedIn.push(null);
     return null;
+  }
+  async evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation> {
+    if (this.evaluationFailure) throw this.evaluationFailure;
+    if (this.goneFrames.has(frame.handle)) return { status: 'gone' };
+    this.evaluated.push(source);
+    this.evaluatedIn.push(frame);
+    return { status: 'done', value: null };
   }
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);

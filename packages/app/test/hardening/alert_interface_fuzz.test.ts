@@ -7,7 +7,7 @@ import { DLog } from '../../src/app/utils/d_log';
 import { INTENT_CHANNEL } from '../../src/app/utils/method_channel_names';
 import { JSAlertInterface } from '../../src/app/utils/js_alert_interface';
 import type { JsAlertResponse, OperatingSystem, PermissionStatus } from '../../src/platform';
-import { FakeWebViewController, installFakePlatform, type FakePlatform } from '../../src/testing';
+import { FakeWebViewController, installFakePlatform, webFrame, type FakePlatform } from '../../src/testing';
 import { changes, readCallback, startQuietService, storedState } from './bridge_fixtures';
 
 const WIRE_TYPES = [
@@ -238,8 +238,7 @@ describe('JSAlertInterface.process under generated alerts', () => {
 
           const answer = await bridge.process({
             message: alert.text,
-            url: senderUrl(alert.sender),
-            isMainFrame: true,
+            frame: webFrame(senderUrl(alert.sender)),
           });
           await settle();
 
@@ -309,7 +308,7 @@ describe('JSAlertInterface.process under generated alerts', () => {
     fake.console.clear();
     await fc.assert(
       fc.asyncProperty(notMessage, async (text) => {
-        const answer = await bridge.process({ message: text, url: service.baseUrl + '/', isMainFrame: true });
+        const answer = await bridge.process({ message: text, frame: webFrame(service.baseUrl + '/') });
         expect(answer.handledByClient).toBe(false);
       }),
       { numRuns: 3000 },

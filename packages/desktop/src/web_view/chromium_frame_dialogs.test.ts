@@ -26,7 +26,7 @@ beforeAll(async () => {
     '/frame': () => `<!doctype html>${alertSoon}`,
   });
   host = await launchTestHost();
-  opened = await openView(host);
+  opened = await openView(host, undefined, 'dialog');
 }, 30_000);
 
 afterAll(async () => {

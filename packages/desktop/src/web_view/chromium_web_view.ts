@@ -1,22 +1,28 @@
 import type {
   ConsoleLevel,
+  FrameEvaluation,
   JavaScriptHandler,
   LoadRequest,
+  WebFrame,
   WebViewController,
   WebViewSpec,
 } from '@velnori/app';
 import type { BrowserContext, CDPSession, ConsoleMessage, Dialog, Page } from 'playwright-core';
 import type { ChromiumHeadlessWebViews } from './chromium_headless_web_views';
 import type { ChromiumHost } from './chromium_host';
-import { DialogSenders } from './dialog_senders';
+import { DialogBridge } from './dialog_bridge';
 import { netErrorCode } from './net_errors';
 import { BROWSER_SCHEMES, NAVIGATION_BINDING, pageScript, WINDOW_BINDING } from './page_script';
+import { PhoneBridge } from './phone_bridge';
+import type { BridgeMode, BridgeSite, WebViewBridge } from './web_view_bridge';
 
 export interface ChromiumWebViewOptions {
   /** Where the page's window requests wait for their off-screen web views. */
   windows: ChromiumHeadlessWebViews;
   /** The host's own console, for what the page would otherwise show nobody. */
   notice?: (text: string) => void;
+  /** How alerts and handler calls reach the app; the phone's way unless told. */
+  bridge?: BridgeMode;
 }
 
 const DETACHED_ATTEMPTS = 40;
@@ -70,8 +76,8 @@ interface Committed {
  */
 export class ChromiumWebView implements WebViewController {
   private readonly notice: (text: string) => void;
-  private readonly handlers = new Map<string, JavaScriptHandler>();
-  private readonly dialogSenders = new DialogSenders();
+  private readonly bridge: WebViewBridge;
+  private readonly phoneBridge: PhoneBridge | null;
   /** Main-frame documents on their way, by request id. */
   private readonly documents = new Map<string, string>();
   /** Bindings being installed; loads wait for them so the page finds them from its first script. */
@@ -95,8 +101,22 @@ export class ChromiumWebView implements WebViewController {
     readonly page: Page,
     private readonly session: CDPSession,
     private readonly mainFrameId: string,
+    mode: BridgeMode,
   ) {
     this.notice = notice ?? ((text) => console.log(text));
+    const site: BridgeSite = {
+      session,
+      context,
+      page,
+      spec,
+      mainFrameId,
+      evaluate: (expression, handle) => this.evaluate(expression, handle),
+      dialogsOpen: () => this.openDialogs > 0,
+      notice: (text) => this.notice(text),
+      emit: (event) => this.emit(event),
+    };
+    this.phoneBridge = mode === 'phone' ? new PhoneBridge(site) : null;
+    this.bridge = this.phoneBridge ?? new DialogBridge(site);
   }
 
   /** Creates the web view, starts its initial request and reports it created to the application. */
@@ -120,6 +140,7 @@ export class ChromiumWebView implements WebViewController {
         page,
         session,
         frameTree.frame.id,
+        options.bridge ?? 'phone',
       );
       await view.attach();
       view.start();
@@ -184,25 +205,18 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
-  async evaluateJavascript(source: string): Promise<unknown> {
-    const evaluation = this.evaluate(source);
-    if (this.openDialogs === 0) return evaluation;
-    // Chromium runs nothing in a page suspended in a dialog until the dialog closes, so an
-    // evaluation that the dialog's answer waits for would never finish. It is sent now and
-    // runs as soon as the dialog closes, as it would where alert() does not suspend the page.
-    evaluation.catch((error: unknown) => this.notice(`Evaluation after a dialog failed: ${String(error)}`));
-    return null;
+  evaluateJavascript(source: string): Promise<unknown> {
+    if (this.disposed) return Promise.reject(new Error('The web view is gone'));
+    return this.bridge.evaluateJavascript(source);
+  }
+
+  evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation> {
+    if (this.disposed) return Promise.reject(new Error('The web view is gone'));
+    return this.bridge.evaluateInFrame(frame, source);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
-    const known = this.handlers.has(name);
-    this.handlers.set(name, handler);
-    if (known) return;
-    this.install(
-      this.context.exposeBinding(name, (source, ...args: unknown[]) =>
-        this.handlers.get(name)!(args, source.frame.url()),
-      ),
-    );
+    this.install(this.bridge.addHandler(name, handler));
   }
 
   async getUrl(): Promise<string | null> {
@@ -252,6 +266,17 @@ export class ChromiumWebView implements WebViewController {
     if (this.spec.pullToRefresh.enabled) this.safely(() => this.spec.pullToRefresh.onRefresh());
   }
 
+  /**
+   * Resolves once the app has answered every alert and handler call the page has sent so far,
+   * and the page has received the answers; at once where alert() waits for the answer itself.
+   */
+  async settled(): Promise<void> {
+    // Each round trip on this session comes back after every binding call sent before it.
+    await this.session.send('Runtime.evaluate', { expression: '0' });
+    await this.bridge.settled();
+    await this.session.send('Runtime.evaluate', { expression: '0' });
+  }
+
   screenshot(): Promise<Buffer> {
     return this.page.screenshot({ omitBackground: this.spec.options.transparentBackground });
   }
@@ -273,6 +298,9 @@ export class ChromiumWebView implements WebViewController {
     await Promise.all([
       session.send('Page.enable'),
       session.send('Network.enable'),
+      // Execution contexts and binding calls, which name the document that spoke.
+      session.send('Runtime.enable'),
+      this.phoneBridge?.install(),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       this.spec.options.transparentBackground
         ? session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } })
@@ -342,10 +370,8 @@ export class ChromiumWebView implements WebViewController {
       if (e.canceled === true) return;
       this.emit(() => this.spec.onLoadError(url, netErrorCode(e.errorText), e.errorText));
     });
-    session.on('Page.javascriptDialogOpening', (e) => {
+    session.on('Page.javascriptDialogOpening', () => {
       this.openDialogs++;
-      if (e.type === 'alert')
-        this.dialogSenders.opened({ message: e.message, url: e.url, frameId: e.frameId });
     });
     session.on('Page.javascriptDialogClosed', () => {
       this.openDialogs = Math.max(0, this.openDialogs - 1);
@@ -360,11 +386,13 @@ export class ChromiumWebView implements WebViewController {
     });
 
     page.on('dialog', (dialog) => void this.onDialog(dialog));
-    page.on('console', (message: ConsoleMessage) => {
-      this.emit(() =>
-        this.spec.onConsoleMessage({ message: message.text(), level: consoleLevel(message.type()) }),
-      );
-    });
+    if (!this.bridge.carriesConsole) {
+      page.on('console', (message: ConsoleMessage) => {
+        this.emit(() =>
+          this.spec.onConsoleMessage({ message: message.text(), level: consoleLevel(message.type()) }),
+        );
+      });
+    }
     page.on('pageerror', (error) => {
       this.emit(() =>
         this.spec.onConsoleMessage({ message: `Uncaught ${error.name}: ${error.message}`, level: 'error' }),
@@ -479,8 +507,11 @@ export class ChromiumWebView implements WebViewController {
     return this.whenAttached(() => this.session.send('Page.getNavigationHistory'));
   }
 
-  private async evaluate(source: string): Promise<unknown> {
-    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', { expression: source });
+  private async evaluate(source: string, handle?: string): Promise<unknown> {
+    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
+      expression: source,
+      ...(handle === undefined ? {} : { uniqueContextId: handle }),
+    });
     try {
       if (exceptionDetails !== undefined) {
         // The page's own fault: reported like any uncaught error of the page, not as a refusal.
@@ -517,18 +548,10 @@ export class ChromiumWebView implements WebViewController {
 
   private async onDialog(dialog: Dialog): Promise<void> {
     let handled = false;
-    if (dialog.type() === 'alert') {
-      try {
-        const sender = await this.dialogSenders.take(dialog.message());
-        const response = await this.spec.onJsAlert({
-          message: dialog.message(),
-          url: sender?.url ?? null,
-          isMainFrame: sender === null || sender.frameId === this.mainFrameId,
-        });
-        handled = response.handledByClient;
-      } catch (error) {
-        this.notice(`The application failed on an alert: ${String(error)}`);
-      }
+    try {
+      handled = await this.bridge.takeDialog(dialog);
+    } catch (error) {
+      this.notice(`The application failed on an alert: ${String(error)}`);
     }
     try {
       if (handled) await dialog.accept();

@@ -1,3 +1,5 @@
+import type { WebFrame } from '@velnori/app';
+import { installFakePlatform } from '@velnori/app/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumHost } from './chromium_host';
 import {
@@ -11,10 +13,10 @@ import {
   launchTestHost,
   type OpenedView,
 } from './test_support';
+import { BRIDGE_MODES } from './web_view_bridge';
 
 let host: ChromiumHost;
 let server: TestServer;
-let opened: OpenedView;
 let mainUrl: string;
 let frameUrl: string;
 
@@ -22,6 +24,8 @@ const HANDLER = 'VelnoriJavascriptHandler';
 const early = `<script>window.early = ${HANDLER}('early', location.host).catch((e) => 'rejected: ' + e.message);</script>`;
 
 beforeAll(async () => {
+  // The shim's channel logs what it drops.
+  installFakePlatform();
   server = await TestServer.start({
     '/main': (_req, _res, url) => `<!doctype html><head>${early}</head><body style="height:3000px">
       <iframe id=outside src="${server.url('outside.test', '/frame')}"></iframe>
@@ -32,29 +36,144 @@ beforeAll(async () => {
           : ''
       }`,
     '/frame': () => `<!doctype html><head>${early}</head><body>frame`,
+    '/other': () => '<!doctype html><body>other',
   });
   host = await launchTestHost();
-  opened = await openView(host);
-  opened.spec.controller!.addJavaScriptHandler(HANDLER, async (args, senderUrl) => {
-    if (args[0] === 'fail') throw new Error('handler says no');
-    return { args, senderUrl };
-  });
   mainUrl = server.url('www.velnori.test', '/main');
   frameUrl = server.url('outside.test', '/frame');
-  await show(opened, mainUrl);
-  await waitUntil(() => opened.view.page.frames().length === 2);
 });
 
 afterAll(async () => {
-  await opened?.view.dispose();
   await host?.close();
   await server?.close();
 });
 
-const outsideFrame = () => opened.view.page.frames().find((f) => f.url() === frameUrl)!;
+describe.each(BRIDGE_MODES)('the %s bridge', (mode) => {
+  let opened: OpenedView;
+  const calls: { args: unknown[]; frame: WebFrame }[] = [];
 
-describe('alerts', () => {
-  it('keeps the page suspended until the application answers, with the sender of each frame', async () => {
+  beforeAll(async () => {
+    opened = await openView(host, undefined, mode);
+    opened.spec.controller!.addJavaScriptHandler(HANDLER, async (args, frame) => {
+      calls.push({ args, frame });
+      if (args[0] === 'fail') throw new Error('handler says no');
+      return { args };
+    });
+    await show(opened, mainUrl);
+    await waitUntil(() => opened.view.page.frames().length === 2);
+  });
+
+  afterAll(async () => {
+    await opened?.view.dispose();
+  });
+
+  const outsideFrame = () => opened.view.page.frames().find((f) => f.url() === frameUrl)!;
+  const callFrom = (url: string) => calls.find((c) => c.args[0] === 'early' && c.frame.url === url)?.frame;
+
+  describe('JavaScript handler', () => {
+    it('is there before the page scripts of every frame and names the sending document', async () => {
+      const main = await opened.view.page.evaluate(
+        () => (window as unknown as { early: Promise<unknown> }).early,
+      );
+      expect(main).toEqual({ args: ['early', `www.velnori.test:${server.port}`] });
+      await waitUntil(() => callFrom(frameUrl) !== undefined);
+      expect(callFrom(mainUrl)).toMatchObject({
+        url: mainUrl,
+        origin: `http://www.velnori.test:${server.port}`,
+        isMainFrame: true,
+        ancestorOrigins: [],
+      });
+      expect(callFrom(frameUrl)).toMatchObject({
+        url: frameUrl,
+        origin: `http://outside.test:${server.port}`,
+        isMainFrame: false,
+        ancestorOrigins: [`http://www.velnori.test:${server.port}`],
+      });
+      expect(callFrom(frameUrl)!.handle).not.toBe(callFrom(mainUrl)!.handle);
+    });
+
+    it("passes the handler's failure to the page", async () => {
+      const result = await opened.view.page.evaluate((name) => {
+        const handler = (window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[
+          name
+        ]!;
+        return handler('fail').then(
+          () => 'resolved',
+          (error: Error) => 'rejected: ' + error.message,
+        );
+      }, HANDLER);
+      expect(result).toContain('handler says no');
+    });
+  });
+
+  describe('evaluation in a frame', () => {
+    it('runs in the sending document only, and in no other once that one has navigated', async () => {
+      await waitUntil(() => callFrom(frameUrl) !== undefined);
+      const frame = callFrom(frameUrl)!;
+      expect(await opened.view.evaluateInFrame(frame, 'window.marked = true; location.host')).toEqual({
+        status: 'done',
+        value: `outside.test:${server.port}`,
+      });
+      expect(await opened.view.page.evaluate(() => 'marked' in window)).toBe(false);
+
+      await outsideFrame().evaluate((url) => (location.href = url), server.url('outside.test', '/other'));
+      await waitUntil(() => opened.view.page.frames().some((f) => f.url().endsWith('/other')));
+      expect(await opened.view.evaluateInFrame(frame, 'window.ranInNewDocument = true')).toEqual({
+        status: 'gone',
+      });
+      const moved = opened.view.page.frames().find((f) => f.url().endsWith('/other'))!;
+      expect(await moved.evaluate(() => 'ranInNewDocument' in window)).toBe(false);
+      await show(opened, mainUrl);
+    });
+  });
+
+  describe('console messages', () => {
+    it('arrive with their levels, uncaught errors as errors', async () => {
+      const { console } = opened.spec;
+      console.length = 0;
+      await show(opened, mainUrl + '?console');
+      await waitUntil(() => console.some((m) => m.message.includes('boom')));
+      expect(console).toEqual(
+        expect.arrayContaining([
+          { message: 'a log', level: 'log' },
+          { message: 'a debug', level: 'debug' },
+          { message: 'an info', level: 'log' },
+          { message: 'a warning', level: 'warning' },
+          { message: 'an error', level: 'error' },
+          { message: 'Uncaught Error: boom', level: 'error' },
+        ]),
+      );
+    });
+  });
+
+  describe('evaluateJavascript', () => {
+    it.each([
+      ['document.title = "t"; document.title', 't'],
+      ['({ a: 1, b: [true, null] })', { a: 1, b: [true, null] }],
+      ['undefined', null],
+      ['window', null],
+    ])('gives the value of %s', async (source, value) => {
+      expect(await opened.view.evaluateJavascript(source)).toEqual(value);
+    });
+  });
+});
+
+describe('alerts through dialogs', () => {
+  let opened: OpenedView;
+
+  beforeAll(async () => {
+    opened = await openView(host, undefined, 'dialog');
+    await show(opened, mainUrl);
+    await waitUntil(() => opened.view.page.frames().length === 2);
+  });
+
+  afterAll(async () => {
+    await opened?.view.dispose();
+  });
+
+  const outsideFrame = () => opened.view.page.frames().find((f) => f.url() === frameUrl)!;
+
+  it('keep the page suspended until the application answers, with the sender of each frame', async () => {
     let answer: (value: typeof HANDLED) => void = () => {};
     opened.spec.alertAnswer = () => new Promise((resolve) => (answer = resolve));
     const alerts = opened.spec.alerts;
@@ -64,7 +183,10 @@ describe('alerts', () => {
       return 'returned';
     });
     await waitUntil(() => alerts.length === 1);
-    expect(alerts[0]).toEqual({ message: '{"type":"APP.GOBACK"}', url: mainUrl, isMainFrame: true });
+    expect(alerts[0]).toMatchObject({
+      message: '{"type":"APP.GOBACK"}',
+      frame: { url: mainUrl, isMainFrame: true, origin: `http://www.velnori.test:${server.port}` },
+    });
     const pending = await Promise.race([mainAlert, sleep(300).then(() => 'still suspended')]);
     expect(pending).toBe('still suspended');
     answer(HANDLED);
@@ -75,29 +197,32 @@ describe('alerts', () => {
       return 'frame returned';
     });
     await waitUntil(() => alerts.length === 2);
-    expect(alerts[1]).toEqual({ message: 'from the frame', url: frameUrl, isMainFrame: false });
+    expect(alerts[1]).toMatchObject({
+      message: 'from the frame',
+      frame: { url: frameUrl, isMainFrame: false, origin: `http://outside.test:${server.port}` },
+    });
     answer(HANDLED);
     expect(await frameAlert).toBe('frame returned');
   });
 
-  it('prints and accepts what the application leaves to the browser when nobody can see it', async () => {
+  it('print and accept what the application leaves to the browser when nobody can see it', async () => {
     opened.spec.alertAnswer = async () => NOT_HANDLED;
     await opened.view.page.evaluate(() => alert('plain sentence'));
     expect(await opened.view.page.evaluate(() => confirm('sure?'))).toBe(true);
     expect(opened.notices).toEqual(expect.arrayContaining(['[alert] plain sentence', '[confirm] sure?']));
   });
 
-  it('accepts an alert the application fails on instead of leaving the page suspended', async () => {
+  it('are accepted when the application fails on one, instead of leaving the page suspended', async () => {
     opened.spec.alertAnswer = async () => {
       throw new Error('bridge broke');
     };
     expect(await opened.view.page.evaluate(() => (alert('x'), 'went on'))).toBe('went on');
   });
 
-  it('lets an alert answer wait for an evaluation in the suspended page', async () => {
+  it('let an answer wait for an evaluation in the suspended frame', async () => {
     const controller = opened.spec.controller!;
-    opened.spec.alertAnswer = async () => {
-      await controller.evaluateJavascript('window.callbackRan = true');
+    opened.spec.alertAnswer = async (request) => {
+      await controller.evaluateInFrame(request.frame, 'window.callbackRan = true');
       return HANDLED;
     };
     const alerted = opened.view.page.evaluate(() => (alert('{"type":"REVIEW.REQUEST.LAUNCH"}'), 'returned'));
@@ -106,62 +231,8 @@ describe('alerts', () => {
       async () => (await controller.evaluateJavascript('window.callbackRan === true')) === true,
     );
   });
-});
 
-describe('JavaScript handler', () => {
-  it('is there before the page scripts of every frame and names the sender', async () => {
-    const main = await opened.view.page.evaluate(
-      () => (window as unknown as { early: Promise<unknown> }).early,
-    );
-    expect(main).toEqual({ args: ['early', `www.velnori.test:${server.port}`], senderUrl: mainUrl });
-    const frame = await outsideFrame().evaluate(
-      () => (window as unknown as { early: Promise<unknown> }).early,
-    );
-    expect(frame).toEqual({ args: ['early', `outside.test:${server.port}`], senderUrl: frameUrl });
-  });
-
-  it("passes the handler's failure to the page", async () => {
-    const result = await opened.view.page.evaluate((name) => {
-      const handler = (window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[name]!;
-      return handler('fail').then(
-        () => 'resolved',
-        (error: Error) => 'rejected: ' + error.message,
-      );
-    }, HANDLER);
-    expect(result).toContain('handler says no');
-  });
-});
-
-describe('console messages', () => {
-  it('arrive with their levels, uncaught errors as errors', async () => {
-    const { console } = opened.spec;
-    console.length = 0;
-    await show(opened, mainUrl + '?console');
-    await waitUntil(() => console.some((m) => m.message.includes('boom')));
-    expect(console).toEqual(
-      expect.arrayContaining([
-        { message: 'a log', level: 'log' },
-        { message: 'a debug', level: 'debug' },
-        { message: 'an info', level: 'log' },
-        { message: 'a warning', level: 'warning' },
-        { message: 'an error', level: 'error' },
-        { message: 'Uncaught Error: boom', level: 'error' },
-      ]),
-    );
-  });
-});
-
-describe('evaluateJavascript', () => {
-  it.each([
-    ['document.title = "t"; document.title', 't'],
-    ['({ a: 1, b: [true, null] })', { a: 1, b: [true, null] }],
-    ['undefined', null],
-    ['window', null],
-  ])('gives the value of %s', async (source, value) => {
-    expect(await opened.view.evaluateJavascript(source)).toEqual(value);
-  });
-
-  it("reports the page's own error as a console error, not as a refusal", async () => {
+  it("report the page's own error in an evaluation as a console error, not as a refusal", async () => {
     opened.spec.console.length = 0;
     expect(await opened.view.evaluateJavascript('missingCallback("x")')).toBeNull();
     expect(opened.spec.console).toEqual([
@@ -170,9 +241,65 @@ describe('evaluateJavascript', () => {
   });
 });
 
+describe('alerts through the page shim', () => {
+  let opened: OpenedView;
+
+  beforeAll(async () => {
+    opened = await openView(host, undefined, 'phone');
+    await show(opened, mainUrl);
+    await waitUntil(() => opened.view.page.frames().length === 2);
+  });
+
+  afterAll(async () => {
+    await opened?.view.dispose();
+  });
+
+  const outsideFrame = () => opened.view.page.frames().find((f) => f.url() === frameUrl)!;
+
+  it('return at once; the app answers afterwards, and a not-handled answer opens the dialog', async () => {
+    let answer: (value: typeof HANDLED) => void = () => {};
+    opened.spec.alertAnswer = () => new Promise((resolve) => (answer = resolve));
+    const alerts = opened.spec.alerts;
+    expect(await opened.view.page.evaluate(() => (alert('{"type":"APP.GOBACK"}'), 'returned'))).toBe(
+      'returned',
+    );
+    await waitUntil(() => alerts.length === 1);
+    expect(alerts[0]).toMatchObject({
+      message: '{"type":"APP.GOBACK"}',
+      frame: { url: mainUrl, isMainFrame: true, origin: `http://www.velnori.test:${server.port}` },
+    });
+    answer(NOT_HANDLED);
+    await waitUntil(() => opened.notices.includes('[alert] {"type":"APP.GOBACK"}'));
+
+    opened.spec.alertAnswer = async () => HANDLED;
+    await outsideFrame().evaluate(() => alert('{"type":"FROM.FRAME"}'));
+    await waitUntil(() => alerts.length === 2);
+    expect(alerts[1]).toMatchObject({
+      frame: {
+        url: frameUrl,
+        isMainFrame: false,
+        ancestorOrigins: [`http://www.velnori.test:${server.port}`],
+      },
+    });
+    await sleep(100);
+    expect(opened.notices).not.toContain('[alert] {"type":"FROM.FRAME"}');
+  });
+
+  it('leave plain texts to the ordinary dialog without asking the app', async () => {
+    const before = opened.spec.alerts.length;
+    await opened.view.page.evaluate(() => alert('안녕하세요'));
+    expect(opened.notices).toContain('[alert] 안녕하세요');
+    expect(opened.spec.alerts).toHaveLength(before);
+  });
+
+  it('reject an evaluation that throws in the page', async () => {
+    await expect(opened.view.evaluateJavascript('missingCallback("x")')).rejects.toThrow('missingCallback');
+  });
+});
+
 describe('a disposed web view', () => {
-  it('refuses evaluations', async () => {
-    const other = await openView(host);
+  it.each(BRIDGE_MODES)('refuses evaluations (%s bridge)', async (mode) => {
+    const other = await openView(host, undefined, mode);
     await other.view.dispose();
     await expect(other.view.evaluateJavascript('1')).rejects.toThrow();
   });

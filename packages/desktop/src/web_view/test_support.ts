@@ -16,6 +16,7 @@ import { ChromiumHeadlessWebViews } from './chromium_headless_web_views';
 import { ChromiumHost } from './chromium_host';
 import { findChromium } from './chromium_path';
 import { ChromiumWebView } from './chromium_web_view';
+import type { BridgeMode } from './web_view_bridge';
 
 export const TEST_DOMAINS = ['velnori.test', 'outside.test'];
 
@@ -178,10 +179,18 @@ export interface OpenedView {
   notices: string[];
 }
 
-export async function openView(host: ChromiumHost, spec = new RecordingSpec()): Promise<OpenedView> {
+export async function openView(
+  host: ChromiumHost,
+  spec = new RecordingSpec(),
+  bridge: BridgeMode = 'phone',
+): Promise<OpenedView> {
   const notices: string[] = [];
   const windows = new ChromiumHeadlessWebViews((text) => notices.push(text));
-  const view = await ChromiumWebView.open(host, spec, { windows, notice: (text) => notices.push(text) });
+  const view = await ChromiumWebView.open(host, spec, {
+    windows,
+    notice: (text) => notices.push(text),
+    bridge,
+  });
   return { view, spec, windows, notices };
 }
 

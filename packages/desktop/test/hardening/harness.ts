@@ -15,7 +15,7 @@ import { ChromiumHeadlessWebViews } from '../../src/web_view/chromium_headless_w
 import { ChromiumHost } from '../../src/web_view/chromium_host';
 import { findChromium } from '../../src/web_view/chromium_path';
 import { ChromiumWebView } from '../../src/web_view/chromium_web_view';
-import { until } from '../journeys/harness';
+import { journeyBridge, until } from '../journeys/harness';
 
 export { until };
 
@@ -35,6 +35,7 @@ class WatchedEngine implements WebViewEngine {
     const view = await ChromiumWebView.open(this.host, spec, {
       windows: this.headlessWebViews,
       notice: () => {},
+      bridge: journeyBridge(),
     });
     this.views.add(view);
     this.mounted++;
@@ -71,6 +72,8 @@ export interface Hardening {
   }): Promise<void>;
   /** The page the app shows, once its web view is up and its first service page has settled. */
   page(): Promise<Page>;
+  /** Waits until the app has answered what the pages on screen have sent it. */
+  settled(): Promise<void>;
   /** Loads a URL through the app, as a push landing page or a link would. */
   open(url: string): Promise<Page>;
   close(): Promise<void>;
@@ -124,6 +127,9 @@ export async function openHardening(): Promise<Hardening> {
       });
       await view.page.waitForLoadState('load');
       return view.page;
+    },
+    async settled() {
+      await Promise.all([...engine.views].map((view) => view.settled()));
     },
     async open(url) {
       const { page } = await until('a web view on screen', () => [...engine.views].at(-1));

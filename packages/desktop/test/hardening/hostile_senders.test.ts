@@ -30,13 +30,13 @@ type ProbeResult = { seen: unknown[][]; answers: Record<string, unknown> };
 
 const probe = (target: Page | Frame) => target.evaluate(`(${PROBE})()`) as Promise<ProbeResult>;
 
-/** Recorders in the main frame: the app evaluates every callback there, whoever sent the command. */
-async function mainFrameCallbacks(page: Page): Promise<unknown[]> {
-  return (await page.evaluate('window.hostileSeen || []')) as unknown[];
+/** Recorders of the callbacks a document receives. */
+async function callbacksIn(target: Page | Frame): Promise<unknown[]> {
+  return (await target.evaluate('window.hostileSeen || []')) as unknown[];
 }
 
-async function armMainFrame(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
+async function arm(target: Page | Frame): Promise<void> {
+  await target.evaluate(`(() => {
     window.hostileSeen = [];
     window.hostile = { cb: (value) => window.hostileSeen.push(['callback', value]) };
     window.SocialLogin = { userInfoCallback: (value) => window.hostileSeen.push(['login', value]) };
@@ -63,6 +63,7 @@ beforeAll(async () => {
   const page = await h.page();
   // A signed-in user with an app token, so there is a credential to steal.
   await page.evaluate(`alert(${JSON.stringify(JSON.stringify({ type: 'LOGIN.SOCIAL', data: 'KAKAO' }))})`);
+  await h.settled();
   await page.evaluate(`alert(${JSON.stringify(JSON.stringify({ type: 'USER.SAVE', data: '42' }))})`);
   await until('an app token', () => AppPreferences.instance.appToken);
 }, 60_000);
@@ -75,7 +76,7 @@ describe('senders outside the service', () => {
     ['a lookalike frame', 'frame-lookalike'],
   ])('%s on a service page can use no part of the bridge', async (_name, frameName) => {
     const page = await h.open(h.sandbox.baseUrl + '/frames');
-    await armMainFrame(page);
+    await arm(page);
     const frame = await until('the frame', () => page.frame({ name: frameName }));
     await frame.waitForLoadState('load');
     const before = mark();
@@ -83,7 +84,7 @@ describe('senders outside the service', () => {
     const result = await probe(frame);
 
     expectNothingGranted(result, before);
-    expect(await mainFrameCallbacks(page)).toEqual([]);
+    expect(await callbacksIn(page)).toEqual([]);
     const frameRequests = h.sandbox.received().pageRequests.filter((r) => r.path === '/frames/foreign');
     expect(frameRequests.length).toBeGreaterThan(0);
     expect(frameRequests.map((r) => r.authorization)).toEqual(frameRequests.map(() => null));
@@ -111,9 +112,10 @@ describe('senders outside the service', () => {
 
   it('still serves a frame of the service itself, so the refusals above are the sender check', async () => {
     const page = await h.open(h.sandbox.baseUrl + '/frames');
-    await armMainFrame(page);
+    await arm(page);
     const frame = await until('the service frame', () => page.frame({ name: 'frame-service-sub' }));
     await frame.waitForLoadState('load');
+    await arm(frame);
     const answer = await frame.evaluate(
       `(async () => {
         alert(JSON.stringify({ type: 'APP.DEVICEID', data: 'hostile.cb' }));
@@ -121,10 +123,12 @@ describe('senders outside the service', () => {
       })()`,
     );
     expect(answer).toBe(true);
-    const seen = await until('the callback in the main frame', () =>
-      mainFrameCallbacks(page).then((s) => s.length && s),
+    // The callback goes to the frame that sent the command, and to no other.
+    const seen = await until('the callback in the sending frame', () =>
+      callbacksIn(frame).then((s) => s.length && s),
     );
     expect(seen).toEqual([['callback', expect.any(String)]]);
+    expect(await callbacksIn(page)).toEqual([]);
     expect(
       h.sandbox
         .received()

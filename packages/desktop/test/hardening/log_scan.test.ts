@@ -12,8 +12,10 @@ function pieces(secret: string, length = 12): string[] {
   return result;
 }
 
-const alert = async (message: object) =>
-  (await h.page()).evaluate(`alert(${JSON.stringify(JSON.stringify(message))})`);
+async function alert(message: object): Promise<void> {
+  await (await h.page()).evaluate(`alert(${JSON.stringify(JSON.stringify(message))})`);
+  await h.settled();
+}
 
 beforeAll(async () => {
   h = await openHardening();

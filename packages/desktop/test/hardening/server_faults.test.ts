@@ -20,7 +20,10 @@ let h: Hardening;
 let page: Page;
 let pushes = 0;
 
-const alert = (message: object) => page.evaluate(`alert(${JSON.stringify(JSON.stringify(message))})`);
+async function alert(message: object): Promise<void> {
+  await page.evaluate(`alert(${JSON.stringify(JSON.stringify(message))})`);
+  await h.settled();
+}
 
 async function storedToken(): Promise<string | null> {
   await h.phone.settle();

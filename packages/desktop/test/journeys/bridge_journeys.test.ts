@@ -22,8 +22,11 @@ const callHandler = (frame: Frame, ...args: unknown[]) =>
     (args) => (window as unknown as { VelnoriJavascriptHandler: Handler }).VelnoriJavascriptHandler(...args),
     args,
   );
-/** An alert of the frame's own script; it returns once the app has answered it. */
-const alertFrom = (frame: Frame, text: string) => frame.evaluate((text) => alert(text), text);
+/** An alert of the frame's own script, and the app's answer to it. */
+async function alertFrom(frame: Frame, text: string): Promise<void> {
+  await frame.evaluate((text) => alert(text), text);
+  await journey.settled();
+}
 
 async function openFromPush(url: string): Promise<void> {
   const title = `push ${url}`;
@@ -90,8 +93,7 @@ describe('what the bridge refuses', () => {
     const foreign = [journey.sandbox.outsideUrl, journey.sandbox.lookalikeUrl].map(
       (origin) => origin + '/frames/foreign?auto=1',
     );
-    // The two service frames' device id commands ran; their callbacks go to the page's main
-    // frame, as every callback does, so only the log shows them.
+    // The two service frames' device id commands ran, each calling back into its own frame.
     const deviceId = DevicePackageManager.instance.deviceId;
     expect(deviceId).not.toBe('');
     expect(logCount(`(${jsStringLiteral(deviceId)})`)).toBe(2);

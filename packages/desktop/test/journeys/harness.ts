@@ -17,6 +17,15 @@ import { ChromiumHost } from '../../src/web_view/chromium_host';
 import { findChromium } from '../../src/web_view/chromium_path';
 import { ChromiumWebView } from '../../src/web_view/chromium_web_view';
 import { AppWindow } from '../../src/window/app_window';
+import { BRIDGE_MODES, type BridgeMode } from '../../src/web_view/web_view_bridge';
+
+/** The bridge this run of the suite uses: the phone's unless the run says otherwise. */
+export function journeyBridge(): BridgeMode {
+  const named = process.env.VELNORI_BRIDGE ?? 'phone';
+  const mode = BRIDGE_MODES.find((m) => m === named);
+  if (mode === undefined) throw new Error(`VELNORI_BRIDGE is phone or dialog, not ${named}`);
+  return mode;
+}
 
 /** One entry of a sandbox page's event log. */
 export interface PageEvent {
@@ -41,6 +50,11 @@ export interface Journey {
   home(): HomeScreen | null;
   /** The page of the web view shown last. */
   page(): Page;
+  /**
+   * Waits until the app has answered every alert and handler call the shown page has sent; at
+   * once with the dialog bridge, where alert() itself waits for the answer.
+   */
+  settled(): Promise<void>;
   /** The shown page's event log, of one kind when given. */
   pageEvents(kind?: string): Promise<PageEvent[]>;
   /** Waits until the shown page has logged `count` events of this kind, and gives them. */
@@ -75,7 +89,7 @@ export async function openJourney(): Promise<Journey> {
     platformUserAgent: async () => host.platformUserAgent,
     headlessWebViews: windows,
     async mount(spec) {
-      const view = await ChromiumWebView.open(host, spec, { windows, notice });
+      const view = await ChromiumWebView.open(host, spec, { windows, notice, bridge: journeyBridge() });
       shown = view;
       return {
         page: view.page,
@@ -129,6 +143,7 @@ export async function openJourney(): Promise<Journey> {
       return screen.screen === 'home' ? screen : null;
     },
     page,
+    settled: () => shown?.settled() ?? Promise.resolve(),
     pageEvents,
     untilPageEvents: (kind, count = 1) =>
       until(`${count} "${kind}" event(s) of the page`, async () => {

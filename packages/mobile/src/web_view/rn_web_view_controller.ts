@@ -1,5 +1,11 @@
-import type { JavaScriptHandler, LoadRequest, WebViewController } from '@velnori/app';
-import type { WebViewBridge } from './web_view_bridge';
+import type {
+  FrameEvaluation,
+  JavaScriptHandler,
+  LoadRequest,
+  PageShimChannel,
+  WebFrame,
+  WebViewController,
+} from '@velnori/app';
 
 /** What the controller needs of the mounted component. */
 export interface WebViewHandle {
@@ -25,7 +31,7 @@ export class RnWebViewController implements WebViewController {
     private readonly handle: () => WebViewHandle | null,
     private readonly page: PageState,
     private readonly setSource: (request: LoadRequest) => void,
-    private readonly bridge: WebViewBridge,
+    private readonly bridge: PageShimChannel,
   ) {}
 
   async isLoading(): Promise<boolean> {
@@ -48,6 +54,11 @@ export class RnWebViewController implements WebViewController {
   evaluateJavascript(source: string): Promise<unknown> {
     if (!this.handle()) return Promise.reject(new Error('The web view is gone'));
     return this.bridge.evaluate(source);
+  }
+
+  evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation> {
+    if (!this.handle()) return Promise.reject(new Error('The web view is gone'));
+    return this.bridge.evaluateInFrame(frame, source);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {

@@ -7,24 +7,17 @@ import type {
   WebViewOpenWindowEvent,
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
-import { platform, type LoadRequest, type WebViewSpec } from '@velnori/app';
+import { buildPageShim, PageShimChannel, platform, type LoadRequest, type WebViewSpec } from '@velnori/app';
 import { DLog } from '@velnori/app/app/utils/d_log';
 import type { WindowRequests } from '../platform/headless_web_views';
-import { buildPageShim } from './page_shim';
 import { RnWebViewController, type PageState, type WebViewHandle } from './rn_web_view_controller';
-import { WebViewBridge } from './web_view_bridge';
+import { shimSecret } from './shim_secret';
 
 export interface VelnoriWebViewProps {
   /** Only the first spec is applied: the web view is created once. */
   spec: WebViewSpec;
   windows: WindowRequests;
   forwardConsole: boolean;
-}
-
-function secret(): string {
-  let out = '';
-  for (let i = 0; i < 4; i++) out += Math.floor(Math.random() * 0x100000000).toString(36);
-  return out;
 }
 
 /** The decision must be synchronous here; "no decision" leaves the navigation to the web view. */
@@ -42,20 +35,18 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
   const [atTop, setAtTop] = useState(true);
   // A new key mounts a new native web view: Android's dies with its render process.
   const [generation, setGeneration] = useState(0);
-  const nonce = useMemo(secret, []);
+  const nonce = useMemo(shimSecret, []);
   const page = useRef<PageState>({ url: null, canGoBack: false, loading: true }).current;
 
   const bridge = useMemo(
     () =>
-      new WebViewBridge({
+      new PageShimChannel({
         nonce,
         inject: (script) => ref.current?.injectJavaScript(script),
-        mainFrameUrl: () => page.url,
         onJsAlert: (request) => spec.onJsAlert(request),
         onConsoleMessage: (message) => spec.onConsoleMessage(message),
-        onDropped: (reason) => DLog.d('[VelnoriWebView] dropped ' + reason),
       }),
-    [nonce, page, spec],
+    [nonce, spec],
   );
   const shim = useMemo(() => buildPageShim({ nonce, forwardConsole }), [nonce, forwardConsole]);
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import busboy from 'busboy';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OperatingSystem, PermissionStatus } from '../../platform';
-import { FakeWebViewController, installFakePlatform, type FakePlatform } from '../../testing';
+import { FakeWebViewController, installFakePlatform, webFrame, type FakePlatform } from '../../testing';
 import { AppPreferences } from './app_preferences';
 import { DevicePackageManager } from './device_package_manager';
 import { JSAlertInterface, jsStringLiteral } from './js_alert_interface';
@@ -26,7 +26,7 @@ async function setUp(os: OperatingSystem = 'android', baseUrl = 'https://www.vel
 }
 
 async function alert(message: string | null, url: string | null = SERVICE_PAGE) {
-  return (await bridge.process({ message, url, isMainFrame: true })).handledByClient;
+  return (await bridge.process({ message, frame: webFrame(url) })).handledByClient;
 }
 
 function command(type: string, data?: unknown): string {
@@ -83,8 +83,7 @@ describe('JSAlertInterface.process', () => {
   it('answers with empty texts and the confirm action', async () => {
     const answer = await bridge.process({
       message: command('APP.GOBACK'),
-      url: SERVICE_PAGE,
-      isMainFrame: true,
+      frame: webFrame(SERVICE_PAGE),
     });
     expect(answer).toEqual({ message: '', confirmButtonTitle: '', handledByClient: true, action: 0 });
   });
@@ -191,7 +190,7 @@ describe('device, permission, attribution and navigation commands', () => {
   });
 
   it('answers the device identifier without waiting for the page', async () => {
-    web.evaluateJavascript = () => new Promise(() => {});
+    web.evaluateInFrame = () => new Promise(() => {});
     await expect(alert(command('APP.DEVICEID', 'cb'))).resolves.toBe(true);
   });
 
@@ -424,6 +423,20 @@ describe('LOGIN.SOCIAL', () => {
     expect(AppPreferences.instance.loginSnsType).toBe('GOOGLE');
   });
 
+  it('sends callbacks to the frame that sent the command, and drops them when it has gone', async () => {
+    fake.kakao.user = kakaoUser('김철수');
+    const framed = webFrame(SERVICE_PAGE, false, 'framed-doc');
+    await bridge.process({ message: command('APP.DEVICEID', 'cb'), frame: framed });
+    await bridge.process({ message: command('LOGIN.SOCIAL', 'KAKAO'), frame: framed });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(web.evaluatedIn).toEqual([framed, framed]);
+    web.goneFrames.add('framed-doc');
+    await bridge.process({ message: command('APP.DEVICEID', 'cb'), frame: framed });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(web.evaluated).toHaveLength(2);
+    expect(debugLines()).toContain('Invoke Javascript :: the sending frame is gone :: cb');
+  });
+
   it('keeps a quote and a script end tag in the nickname inside the literal', async () => {
     fake.kakao.user = kakaoUser("O'Neil</script>");
     await expect(alert(command('LOGIN.SOCIAL', 'KAKAO'))).resolves.toBe(true);
@@ -489,7 +502,7 @@ describe('review prompts on the alert route', () => {
   it('answers only after the page has evaluated the prompt, and records it only then', async () => {
     launchCount(3);
     const evaluated = deferred();
-    web.evaluateJavascript = () => evaluated.promise;
+    web.evaluateInFrame = () => evaluated.promise.then(() => ({ status: 'done', value: null }));
     let answered = false;
     const answer = alert(command('REVIEW.REQUEST.LAUNCH', 'cb')).then((handled) => (answered = handled));
     await new Promise((resolve) => setTimeout(resolve, 0));

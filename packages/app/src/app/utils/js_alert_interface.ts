@@ -1,4 +1,4 @@
-import type { JsAlertRequest, JsAlertResponse, WebViewController } from '../../platform';
+import type { JsAlertRequest, JsAlertResponse, WebFrame, WebViewController } from '../../platform';
 import { platform } from '../../runtime';
 import { API } from '../api/api';
 import { Constants } from '../constants';
@@ -83,8 +83,10 @@ export class JSAlertInterface {
 
   /** Never fails: every error is logged once and answered not-handled, so the page gets its dialog. */
   async process(request: JsAlertRequest): Promise<JsAlertResponse> {
-    if (!isServiceOrigin(originOfUrl(request.url))) {
-      DLog.d('JSAlertInterface.process: alert from outside the service ignored :: ' + String(request.url));
+    if (!isServiceOrigin(originOfUrl(request.frame.url))) {
+      DLog.d(
+        'JSAlertInterface.process: alert from outside the service ignored :: ' + String(request.frame.url),
+      );
       return response(false);
     }
     const message = request.message ?? '';
@@ -96,14 +98,15 @@ export class JSAlertInterface {
       if (type !== undefined && type !== null && typeof type !== 'string') {
         throw new TypeError(`The alert message's "type" is a ${typeof type}, not a text`);
       }
-      return response(await this._alert(AlertTypeUtil.of(type), decoded['data'] ?? ''));
+      return response(await this._alert(AlertTypeUtil.of(type), decoded['data'] ?? '', request.frame));
     } catch (error) {
       DLog.e(error);
       return response(false);
     }
   }
 
-  async _alert(type: AlertType, data: unknown): Promise<boolean> {
+  /** Callbacks go to `frame`, the document that sent the command, and to no other. */
+  async _alert(type: AlertType, data: unknown, frame: WebFrame): Promise<boolean> {
     const text = textForm(data);
     // Indexed by `AlertType.index`.
     const handlers: readonly (() => Promise<boolean>)[] = [
@@ -111,14 +114,14 @@ export class JSAlertInterface {
       () => this._syncUserId(AlertType.userRemove, text),
       async () => true,
       () => this._adjustEvent(text),
-      () => this._permissionNotification(text),
+      () => this._permissionNotification(text, frame),
       () => this._permissionNotificationSetting(),
-      () => this._getDeviceId(text),
+      () => this._getDeviceId(text, frame),
       () => this._goBack(),
       () => this._openExternalBrowser(text),
-      () => this._socialLogin(text),
-      () => this._requestReview(ReviewHistoryType.launch, text),
-      () => this._requestReview(ReviewHistoryType.roulette, text),
+      () => this._socialLogin(text, frame),
+      () => this._requestReview(ReviewHistoryType.launch, text, frame),
+      () => this._requestReview(ReviewHistoryType.roulette, text, frame),
       () => this._processReview(text),
     ];
     const handler = handlers[type.index];
@@ -127,19 +130,21 @@ export class JSAlertInterface {
   }
 
   /**
-   * Evaluates name(argument) in the page. The name is checked before anything is sent, so a
-   * command with a name that is not a plain function path fails at once, waited for or not.
+   * Evaluates name(argument) in the sending frame. The name is checked before anything is sent,
+   * so a command with a name that is not a plain function path fails at once, waited for or not.
    */
-  _invokeJavascriptCallback(name: string, argument: string): Promise<void> {
+  _invokeJavascriptCallback(name: string, argument: string, frame: WebFrame): Promise<void> {
     if (!CALLBACK_NAME.test(name)) throw new TypeError('Refused callback name ' + excerpt(name));
     const source = name + '(' + argument + ')';
     DLog.d('Invoke Javascript :: ' + source);
-    return this.webViewController.evaluateJavascript(source).then(() => undefined);
+    return this.webViewController.evaluateInFrame(frame, source).then((evaluation) => {
+      if (evaluation.status === 'gone') DLog.d('Invoke Javascript :: the sending frame is gone :: ' + name);
+    });
   }
 
   /** A callback the command does not wait for: a refused evaluation is only logged. */
-  private startJavascriptCallback(name: string, argument: string): void {
-    this._invokeJavascriptCallback(name, argument).catch((error: unknown) => DLog.e(error));
+  private startJavascriptCallback(name: string, argument: string, frame: WebFrame): void {
+    this._invokeJavascriptCallback(name, argument, frame).catch((error: unknown) => DLog.e(error));
   }
 
   async _syncUserId(type: AlertType, data: string): Promise<boolean> {
@@ -155,14 +160,14 @@ export class JSAlertInterface {
     return true;
   }
 
-  async _getDeviceId(data: string): Promise<boolean> {
-    this.startJavascriptCallback(data, jsStringLiteral(DevicePackageManager.instance.deviceId));
+  async _getDeviceId(data: string, frame: WebFrame): Promise<boolean> {
+    this.startJavascriptCallback(data, jsStringLiteral(DevicePackageManager.instance.deviceId), frame);
     return true;
   }
 
-  async _permissionNotification(data: string): Promise<boolean> {
+  async _permissionNotification(data: string, frame: WebFrame): Promise<boolean> {
     const enabled = await NotificationUtil.isNotificationEnabled();
-    this.startJavascriptCallback(data, enabled ? 'true' : 'false');
+    this.startJavascriptCallback(data, enabled ? 'true' : 'false', frame);
     return true;
   }
 
@@ -194,19 +199,19 @@ export class JSAlertInterface {
     return true;
   }
 
-  async _socialLogin(data: string): Promise<boolean> {
+  async _socialLogin(data: string, frame: WebFrame): Promise<boolean> {
     const type = LoginType.of(data);
     const current = await LoginUtil.getLoginUser();
     if (current && current.snsType === type) {
-      this.sendLoginUser(current);
+      this.sendLoginUser(current, frame);
       return true;
     }
     const user = await LoginUtil.login(type.text);
-    if (user) this.sendLoginUser(user);
+    if (user) this.sendLoginUser(user, frame);
     return true;
   }
 
-  private sendLoginUser(user: LoginResult): void {
+  private sendLoginUser(user: LoginResult, frame: WebFrame): void {
     const literal =
       '{snsId:' +
       jsStringLiteral(user.snsId) +
@@ -215,7 +220,7 @@ export class JSAlertInterface {
       ',snsType:' +
       jsStringLiteral(user.snsType.text) +
       '}';
-    this.startJavascriptCallback('SocialLogin.userInfoCallback', literal);
+    this.startJavascriptCallback('SocialLogin.userInfoCallback', literal, frame);
   }
 
   async _inAppReviewAvailable(): Promise<boolean> {
@@ -226,7 +231,7 @@ export class JSAlertInterface {
     return true;
   }
 
-  async _requestReview(occasion: ReviewHistoryType, data: string): Promise<boolean> {
+  async _requestReview(occasion: ReviewHistoryType, data: string, frame: WebFrame): Promise<boolean> {
     const preferences = AppPreferences.instance;
     if (preferences.getReviewHistory(occasion.text)) {
       DLog.d('ReviewHistoryType: ' + occasion.text + ' is already exist.');
@@ -240,11 +245,11 @@ export class JSAlertInterface {
       const count = preferences.appLaunchCount;
       DLog.d('appLaunchCount: ' + count);
       if (!this.isLaunchReviewRequested && isLaunchDue(count)) {
-        await this._invokeJavascriptCallback(data, "'LAUNCH'");
+        await this._invokeJavascriptCallback(data, "'LAUNCH'", frame);
         this.isLaunchReviewRequested = true;
       }
     } else if (occasion === ReviewHistoryType.roulette) {
-      await this._invokeJavascriptCallback(data, "'ROULETTE'");
+      await this._invokeJavascriptCallback(data, "'ROULETTE'", frame);
     }
     return true;
   }

@@ -4,6 +4,7 @@ import {
   FakeWebViewController,
   installFakePlatform,
   testSettings,
+  webFrame,
   type FakePlatform,
 } from '../../../testing';
 import { loggedMessages } from '../../../testing/logged_messages';
@@ -206,7 +207,7 @@ describe('HomeWebViewState', () => {
 
   it('answers alerts with the default response until the web view exists, then hands them over', async () => {
     await showHome({ create: false });
-    const request = { message: '{"type":"DEVICE.ID","data":"cb"}', url: base + '/', isMainFrame: true };
+    const request = { message: '{"type":"DEVICE.ID","data":"cb"}', frame: webFrame(base + '/') };
     const process = vi.spyOn(JSAlertInterface.prototype, 'process');
     expect(await spec.onJsAlert(request)).toEqual({
       message: '',
@@ -225,10 +226,10 @@ describe('HomeWebViewState', () => {
     await showHome();
     const handle = vi.spyOn(JavascriptInterface.prototype, 'handle').mockResolvedValue('answer');
     const handler = webView.handlers.get('VelnoriJavascriptHandler')!;
-    expect(await handler(['clipboard', 'x'], base + '/event')).toBe('answer');
+    expect(await handler(['clipboard', 'x'], webFrame(base + '/event'))).toBe('answer');
     expect(handle).toHaveBeenCalledWith(['clipboard', 'x']);
     for (const sender of ['https://velnori.test.outside.test/', 'https://outside.test/', null]) {
-      expect(await handler(['clipboard', 'x'], sender)).toBeNull();
+      expect(await handler(['clipboard', 'x'], webFrame(sender))).toBeNull();
     }
     expect(handle).toHaveBeenCalledTimes(1);
   });

@@ -221,13 +221,13 @@ export class HomeWebViewState {
     this.jsAlertInterface = new JSAlertInterface(controller, () => this.goBack());
     const javascriptInterface = new JavascriptInterface();
     this.javascriptInterface = javascriptInterface;
-    controller.addJavaScriptHandler(JAVASCRIPT_HANDLER_NAME, async (args, senderUrl) => {
-      if (!isServiceOrigin(originOfUrl(senderUrl))) {
+    controller.addJavaScriptHandler(JAVASCRIPT_HANDLER_NAME, async (args, frame) => {
+      if (!isServiceOrigin(originOfUrl(frame.url))) {
         DLog.d(
           '[VelnoriWebView] ' +
             JAVASCRIPT_HANDLER_NAME +
             ' call from outside the service ignored :: ' +
-            senderUrl,
+            frame.url,
         );
         return null;
       }
