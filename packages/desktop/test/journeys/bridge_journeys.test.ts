@@ -86,6 +86,7 @@ describe('what the bridge refuses', () => {
     // Each frame tries the device id (3 s wait), the clipboard and USER.SAVE 666, in that order.
     const saves = await journey.untilPageEvents('frame frame-user-save', 4);
     expect(saves.map((e) => e.detail)).toEqual(['sent', 'sent', 'sent', 'sent']);
+    await journey.settled();
 
     const byOrigin = async (kind: string) =>
       Object.fromEntries((await journey.pageEvents(kind)).map((e) => [new URL(e.origin).hostname, e.detail]));

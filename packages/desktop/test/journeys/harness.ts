@@ -153,9 +153,11 @@ export async function openJourney(): Promise<Journey> {
     async tapAction(action) {
       const before = (await pageEvents()).length;
       await journey.controls.command('click', { selector: `#action-${action}` });
-      return until(`the page's answer to ${action}`, async () =>
+      const answer = await until(`the page's answer to ${action}`, async () =>
         (await pageEvents()).slice(before).find((e) => e.kind === action || e.kind === `${action}-error`),
       );
+      await journey.settled();
+      return answer;
     },
     phoneEvents: <K extends HostEvent['kind']>(kind: K) =>
       journey.phone.events.filter((e): e is Extract<HostEvent, { kind: K }> => e.kind === kind),
