@@ -16,6 +16,8 @@ export function scriptJson(value: unknown): string {
 }
 
 export const baseStyle = `
+  /* The app shows pages over its own dark screen: a page paints its own background. */
+  html { background: #fff; }
   body { font: 16px/1.5 system-ui, sans-serif; margin: 0 auto; max-width: 46rem; padding: 1rem; color: #1d2433; }
   header { border-bottom: 3px solid var(--accent, #2a6bd1); margin-bottom: 1rem; }
   dl { display: grid; grid-template-columns: max-content 1fr; gap: .2rem .8rem; }

@@ -19,6 +19,10 @@ export type WindowInput =
  */
 export class WebViewMirror {
   private latest: string | null = null;
+  /** Input is handed over in the order it was made: a key typed after a click goes where it focused. */
+  private inputs: Promise<void> = Promise.resolve();
+  private pressed = false;
+  private move: { readonly x: number; readonly y: number } | null = null;
   private drawing = false;
   private stopped = false;
 
@@ -41,30 +45,43 @@ export class WebViewMirror {
 
   input(event: WindowInput): void {
     if (this.stopped) return;
+    if (event.type === 'down') this.pressed = true;
+    if (event.type === 'up') this.pressed = false;
+    // A touch screen knows no hovering; a drag's moves that pile up are one move to the last place.
+    if (event.type === 'move') {
+      if (!this.pressed) return;
+      const queued = this.move !== null;
+      this.move = event;
+      if (queued) return;
+    }
+    this.inputs = this.inputs
+      .then(() => this.hand(event))
+      // A key the engine does not know, or a page on its way out, costs the person one input.
+      .catch(() => {});
+  }
+
+  private async hand(event: WindowInput): Promise<void> {
     const { mouse, keyboard } = this.source;
-    let done: Promise<void>;
     switch (event.type) {
       case 'down':
-        done = mouse.move(event.x, event.y).then(() => mouse.down());
-        break;
+        await mouse.move(event.x, event.y);
+        return mouse.down();
       case 'up':
-        done = mouse.move(event.x, event.y).then(() => mouse.up());
-        break;
-      case 'move':
-        done = mouse.move(event.x, event.y);
-        break;
+        await mouse.move(event.x, event.y);
+        return mouse.up();
+      case 'move': {
+        const last = this.move ?? event;
+        this.move = null;
+        return mouse.move(last.x, last.y);
+      }
       case 'wheel':
-        done = mouse.move(event.x, event.y).then(() => mouse.wheel(event.dx, event.dy));
-        break;
+        await mouse.move(event.x, event.y);
+        return mouse.wheel(event.dx, event.dy);
       case 'key':
-        done = keyboard.press(event.key);
-        break;
+        return keyboard.press(event.key);
       case 'text':
-        done = keyboard.insertText(event.text);
-        break;
+        return keyboard.insertText(event.text);
     }
-    // A key the engine does not know, or a page on its way out, costs the person one input.
-    done.catch(() => {});
   }
 
   async stop(): Promise<void> {
