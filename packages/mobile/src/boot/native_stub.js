@@ -1,0 +1,474 @@
+/* global print, __BOOT_REPLIES__, __BOOT_PLATFORM__, __BOOT_METHODS__ */
+// The native layer of a phone, for running the release bundle in the Hermes command-line VM.
+// Every native module and the UI manager are answered by one recorder; what the bundle calls
+// is printed as "@@call" lines for the runner. The VM has no I/O while it runs, so a network
+// request is answered from `replies` (filled by the runner from real requests of an earlier
+// round) or printed as "@@request" and left open.
+// Written for that older VM: no class syntax, no features it lacks.
+(function (global, replies, platformOS, declaredMethods) {
+  'use strict';
+
+  function out(kind, payload) {
+    print('@@' + kind + ' ' + JSON.stringify(payload));
+  }
+
+  // --- What the older VM lacks and the app's own Hermes has.
+  if (typeof Object.hasOwn !== 'function') {
+    Object.defineProperty(Object, 'hasOwn', {
+      configurable: true,
+      writable: true,
+      value: function (object, key) {
+        return Object.prototype.hasOwnProperty.call(object, key);
+      },
+    });
+  }
+  if (typeof Array.prototype.at !== 'function') {
+    Object.defineProperty(Array.prototype, 'at', {
+      configurable: true,
+      writable: true,
+      value: function (index) {
+        var i = Math.trunc(index) || 0;
+        return this[i < 0 ? this.length + i : i];
+      },
+    });
+  }
+
+  // --- Timers on a virtual clock. The VM's own setTimeout ignores delays and order.
+  var hostTimeout = global.setTimeout;
+  var timers = [];
+  var clock = 0;
+  var nextTimer = 1;
+  var pumping = false;
+  function pump() {
+    pumping = false;
+    if (!timers.length) return;
+    var first = 0;
+    for (var i = 1; i < timers.length; i++) {
+      if (timers[i].at < timers[first].at) first = i;
+    }
+    var timer = timers.splice(first, 1)[0];
+    clock = Math.max(clock, timer.at);
+    if (timer.every !== null) {
+      timer.at = clock + timer.every;
+      timers.push(timer);
+    }
+    schedulePump();
+    timer.fn.apply(null, timer.args);
+  }
+  function schedulePump() {
+    if (pumping || !timers.length) return;
+    pumping = true;
+    hostTimeout(pump, 0);
+  }
+  function addTimer(fn, ms, args, every) {
+    var id = nextTimer++;
+    if (typeof fn !== 'function') return id;
+    var delay = Math.max(0, Number(ms) || 0);
+    timers.push({ id: id, at: clock + delay, fn: fn, args: args, every: every ? Math.max(1, delay) : null });
+    schedulePump();
+    return id;
+  }
+  function clearTimer(id) {
+    for (var i = 0; i < timers.length; i++) {
+      if (timers[i].id === id) timers.splice(i, 1);
+    }
+  }
+  global.setTimeout = function (fn, ms) {
+    return addTimer(fn, ms, Array.prototype.slice.call(arguments, 2), false);
+  };
+  global.setInterval = function (fn, ms) {
+    return addTimer(fn, ms, Array.prototype.slice.call(arguments, 2), true);
+  };
+  global.clearTimeout = clearTimer;
+  global.clearInterval = clearTimer;
+  global.setImmediate = function (fn) {
+    return addTimer(fn, 0, Array.prototype.slice.call(arguments, 1), false);
+  };
+  global.clearImmediate = clearTimer;
+  global.requestAnimationFrame = function (fn) {
+    return addTimer(
+      function () {
+        fn(clock);
+      },
+      16,
+      [],
+      false,
+    );
+  };
+  global.cancelAnimationFrame = clearTimer;
+  global.requestIdleCallback = function (fn) {
+    return addTimer(
+      function () {
+        fn({
+          didTimeout: false,
+          timeRemaining: function () {
+            return 50;
+          },
+        });
+      },
+      1,
+      [],
+      false,
+    );
+  };
+  global.cancelIdleCallback = clearTimer;
+  global.nativePerformanceNow = function () {
+    return clock;
+  };
+  global.nativeLoggingHook = function (message, level) {
+    out('log', { level: level, message: String(message) });
+  };
+
+  // --- Bytes as base64, which the VM has no functions for.
+  var ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  function utf8Bytes(text) {
+    var bytes = [];
+    var s = unescape(encodeURIComponent(text));
+    for (var i = 0; i < s.length; i++) bytes.push(s.charCodeAt(i));
+    return bytes;
+  }
+  function base64Of(bytes) {
+    var text = '';
+    for (var i = 0; i < bytes.length; i += 3) {
+      var n = (bytes[i] << 16) | ((bytes[i + 1] || 0) << 8) | (bytes[i + 2] || 0);
+      text += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
+      text += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
+      text += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
+    }
+    return text;
+  }
+  function bytesOf(base64) {
+    var clean = base64.replace(/[^A-Za-z0-9+/]/g, '');
+    var bytes = [];
+    for (var i = 0; i < clean.length; i += 4) {
+      var n = 0;
+      for (var j = 0; j < 4; j++) n = (n << 6) | (i + j < clean.length ? ALPHABET.indexOf(clean[i + j]) : 0);
+      bytes.push((n >> 16) & 255);
+      if (i + 2 < clean.length) bytes.push((n >> 8) & 255);
+      if (i + 3 < clean.length) bytes.push(n & 255);
+    }
+    return bytes;
+  }
+  function textOfBytes(bytes) {
+    var s = '';
+    for (var i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
+    return decodeURIComponent(escape(s));
+  }
+
+  // --- Blobs kept on the "native" side, by id.
+  var blobs = {};
+  var nextBlob = 1;
+  function keepBlob(bytes, type) {
+    var id = 'boot-blob-' + nextBlob++;
+    blobs[id] = bytes;
+    return { blobId: id, offset: 0, size: bytes.length, type: type || '', lastModified: 0 };
+  }
+  function blobBytes(data) {
+    var bytes = blobs[data.blobId] || [];
+    var offset = data.offset || 0;
+    return bytes.slice(offset, offset + (data.size == null ? bytes.length : data.size));
+  }
+
+  // --- Callable JavaScript modules (the native side calls into them) and events.
+  var callables = {};
+  global.RN$Bridgeless = true;
+  global.RN$registerCallableModule = function (name, factory) {
+    callables[name] = factory;
+  };
+  function callable(name) {
+    var factory = callables[name];
+    return factory ? factory() : null;
+  }
+  function emit(event, payload) {
+    var emitter = callable('RCTDeviceEventEmitter');
+    if (emitter) emitter.emit(event, payload);
+  }
+
+  // --- Network requests: answered from the runner's replies, else printed and left open.
+  var multipartBoundary = 'velnori-boot-boundary';
+  function requestBody(data, headers) {
+    if (!data) return [];
+    if (typeof data.string === 'string') return utf8Bytes(data.string);
+    if (typeof data.base64 === 'string') return bytesOf(data.base64);
+    if (data.blob) return blobBytes(data.blob);
+    if (data.formData) {
+      headers['content-type'] = 'multipart/form-data; boundary=' + multipartBoundary;
+      var body = [];
+      data.formData.forEach(function (part) {
+        var lines = '--' + multipartBoundary + '\r\n';
+        (part.headers || []).forEach(function (pair) {
+          lines += pair[0] + ': ' + pair[1] + '\r\n';
+        });
+        body = body.concat(
+          utf8Bytes(lines + '\r\n'),
+          utf8Bytes(String(part.string || '')),
+          utf8Bytes('\r\n'),
+        );
+      });
+      return body.concat(utf8Bytes('--' + multipartBoundary + '--\r\n'));
+    }
+    return [];
+  }
+  function sendRequest(method, url, requestId, headerPairs, data, responseType) {
+    var headers = {};
+    (headerPairs || []).forEach(function (pair) {
+      headers[String(pair[0]).toLowerCase()] = String(pair[1]);
+    });
+    var bodyBase64 = base64Of(requestBody(data, headers));
+    var key = method + ' ' + url + ' ' + bodyBase64;
+    var reply = replies[key];
+    if (!reply) {
+      out('request', { key: key, method: method, url: url, headers: headers, bodyBase64: bodyBase64 });
+      return;
+    }
+    global.setTimeout(function () {
+      emit('didReceiveNetworkResponse', [requestId, reply.status, reply.headers, url]);
+      var bytes = bytesOf(reply.bodyBase64);
+      var response =
+        responseType === 'blob'
+          ? keepBlob(bytes, reply.headers['content-type'])
+          : responseType === 'base64'
+            ? reply.bodyBase64
+            : textOfBytes(bytes);
+      emit('didReceiveNetworkData', [requestId, response]);
+      emit('didCompleteNetworkResponse', [requestId, '', false]);
+    }, 0);
+  }
+
+  // --- The recorder: constants and the few answers the app's start needs; everything else
+  // is recorded and answered with nothing (a resolved promise where the caller may wait).
+  var window = { width: 411, height: 891, scale: 2.625, fontScale: 1 };
+  var constants = {
+    PlatformConstants: {
+      isTesting: false,
+      reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+      Version: 34,
+      Release: '14',
+      Model: 'Boot',
+      Brand: 'velnori',
+      Manufacturer: 'velnori',
+      osVersion: '17.0',
+      systemName: 'iOS',
+      interfaceIdiom: 'phone',
+      forceTouchAvailable: false,
+      uiMode: 'normal',
+    },
+    DeviceInfo: { Dimensions: { window: window, screen: window } },
+    I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ko_KR' },
+    SourceCode: { scriptURL: 'boot' },
+    BlobModule: { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null },
+    ReactNativeFs: { CachesDirectoryPath: '/boot/cache', DocumentDirectoryPath: '/boot/files' },
+    RNDeviceInfo: { appVersion: '1.0.0', buildNumber: '1', systemVersion: '14', model: 'Boot' },
+    RNBootSplash: { darkModeEnabled: false },
+    NotifeeApiModule: { ANDROID_API_LEVEL: 34 },
+    NativeRNFBTurboApp: {
+      NATIVE_FIREBASE_APPS: [
+        { appConfig: { name: '[DEFAULT]' }, options: { projectId: 'boot', appId: 'boot' } },
+      ],
+      FIREBASE_RAW_JSON: '{}',
+    },
+  };
+  var answers = {
+    NitroModules: {
+      install: function () {
+        global.NitroModulesProxy = nitroProxy;
+        return null;
+      },
+    },
+    Networking: { sendRequest: sendRequest },
+    NativePerformanceCxx: {
+      now: function () {
+        return clock;
+      },
+    },
+    FileReaderModule: {
+      readAsDataURL: function (data) {
+        return Promise.resolve('data:' + (data.type || '') + ';base64,' + base64Of(blobBytes(data)));
+      },
+      readAsText: function (data) {
+        return Promise.resolve(textOfBytes(blobBytes(data)));
+      },
+    },
+    BlobModule: {
+      createFromParts: function (parts, blobId) {
+        var bytes = [];
+        parts.forEach(function (part) {
+          bytes = bytes.concat(part.type === 'string' ? utf8Bytes(part.data) : blobBytes(part.data));
+        });
+        blobs[blobId] = bytes;
+      },
+    },
+    RNDeviceInfo: {
+      getUserAgent: function () {
+        return Promise.resolve('Mozilla/5.0 (Linux; Android 14; Boot) AppleWebKit/537.36 Mobile');
+      },
+      getUserAgentSync: function () {
+        return 'Mozilla/5.0 (Linux; Android 14; Boot) AppleWebKit/537.36 Mobile';
+      },
+    },
+    RNKeychainManager: {
+      getGenericPasswordForOptions: function () {
+        return Promise.resolve(false);
+      },
+    },
+  };
+
+  var modules = {};
+  function record(name, method, args) {
+    var shown = [];
+    for (var i = 0; i < args.length; i++) shown.push(typeof args[i] === 'function' ? '[function]' : args[i]);
+    try {
+      out('call', { module: name, method: method, args: shown });
+    } catch {
+      out('call', { module: name, method: method, args: ['[unprintable]'] });
+    }
+  }
+  function moduleOf(name) {
+    if (modules[name]) return modules[name];
+    var known = constants[name] || {};
+    var own = answers[name] || {};
+    // Some libraries list a module's methods before calling one: those of its spec.
+    var listed = (declaredMethods[name] || []).concat(Object.keys(known));
+    modules[name] = new Proxy(
+      {},
+      {
+        ownKeys: function () {
+          return listed;
+        },
+        getOwnPropertyDescriptor: function (_target, property) {
+          return listed.indexOf(property) >= 0
+            ? { configurable: true, enumerable: true, writable: true, value: this.get(_target, property) }
+            : undefined;
+        },
+        has: function (_target, property) {
+          return listed.indexOf(property) >= 0;
+        },
+        get: function (_target, property) {
+          if (typeof property !== 'string' || property === 'then') return undefined;
+          if (property === 'getConstants')
+            return function () {
+              return known;
+            };
+          if (Object.prototype.hasOwnProperty.call(known, property)) return known[property];
+          if (Object.prototype.hasOwnProperty.call(own, property) && typeof own[property] !== 'function')
+            return own[property];
+          return function () {
+            var args = Array.prototype.slice.call(arguments);
+            record(name, property, args);
+            if (typeof own[property] === 'function') return own[property].apply(null, args);
+            if (property === 'addListener' || property === 'removeListeners') return undefined;
+            return Promise.resolve(null);
+          };
+        },
+      },
+    );
+    return modules[name];
+  }
+  // Networking is one module on both platforms here.
+  function turboModule(name) {
+    return moduleOf(name === 'NetworkingAndroid' || name === 'RCTNetworking' ? 'Networking' : name);
+  }
+  global.__turboModuleProxy = turboModule;
+  global.nativeModuleProxy = new Proxy(
+    {},
+    {
+      get: function (_target, name) {
+        return typeof name === 'string' ? turboModule(name) : undefined;
+      },
+    },
+  );
+
+  // The key-value store's hybrid objects, kept in memory.
+  function memoryStore() {
+    var values = {};
+    return {
+      getString: function (key) {
+        return typeof values[key] === 'string' ? values[key] : undefined;
+      },
+      getNumber: function (key) {
+        return typeof values[key] === 'number' ? values[key] : undefined;
+      },
+      getBoolean: function (key) {
+        return typeof values[key] === 'boolean' ? values[key] : undefined;
+      },
+      set: function (key, value) {
+        values[key] = value;
+      },
+      contains: function (key) {
+        return Object.prototype.hasOwnProperty.call(values, key);
+      },
+      remove: function (key) {
+        return delete values[key];
+      },
+      getAllKeys: function () {
+        return Object.keys(values);
+      },
+      clearAll: function () {
+        values = {};
+      },
+      trim: function () {},
+      addOnValueChangedListener: function () {
+        return { remove: function () {} };
+      },
+    };
+  }
+  var nitroProxy = {
+    version: '0.37.2',
+    createHybridObject: function (name) {
+      record('NitroModules', 'createHybridObject', [name]);
+      if (name === 'MMKVPlatformContext')
+        return {
+          getBaseDirectory: function () {
+            return '/boot/mmkv';
+          },
+          getAppGroupDirectory: function () {
+            return undefined;
+          },
+        };
+      if (name === 'MMKVFactory')
+        return {
+          defaultMMKVInstanceId: 'mmkv.default',
+          initializeMMKV: function () {},
+          createMMKV: memoryStore,
+        };
+      throw new Error('No hybrid object ' + name);
+    },
+    hasHybridObject: function () {
+      return true;
+    },
+    getAllHybridObjectNames: function () {
+      return ['MMKVFactory', 'MMKVPlatformContext'];
+    },
+    isRuntimeAlive: function () {
+      return true;
+    },
+    box: function (object) {
+      return {
+        unbox: function () {
+          return object;
+        },
+      };
+    },
+  };
+
+  // The bridgeless fabric UI manager, for anything that draws.
+  global.nativeFabricUIManager = new Proxy(
+    {},
+    {
+      get: function (_target, property) {
+        if (typeof property !== 'string') return undefined;
+        return function () {
+          record('nativeFabricUIManager', property, []);
+          return {};
+        };
+      },
+    },
+  );
+
+  global.__boot = {
+    callable: callable,
+    emit: emit,
+    out: out,
+    platformOS: platformOS,
+  };
+})(globalThis, __BOOT_REPLIES__, __BOOT_PLATFORM__, __BOOT_METHODS__);
