@@ -10,18 +10,22 @@ jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
   let mounts = 0;
+  // Each mounted web view's handle, by mount id, for tests that check what was called on it.
+  const handles = new Map();
   const WebView = React.forwardRef((props, ref) => {
     // Tells a test whether the component was mounted anew.
     const [mountId] = React.useState(() => ++mounts);
-    React.useImperativeHandle(ref, () => ({
+    const [handle] = React.useState(() => ({
       stopLoading: jest.fn(),
       reload: jest.fn(),
       goBack: jest.fn(),
       injectJavaScript: jest.fn(),
     }));
+    handles.set(mountId, handle);
+    React.useImperativeHandle(ref, () => handle);
     return React.createElement(View, { ...props, mountId, testID: 'webview' });
   });
-  return { __esModule: true, WebView, default: WebView };
+  return { __esModule: true, WebView, default: WebView, handles };
 });
 jest.mock(
   'react-native-safe-area-context',

@@ -7,9 +7,11 @@ import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 
-/** The Linux `hermes` VM of the npm registry's command-line package. */
+/** The `hermes` VM of the npm registry's command-line package, for this machine. */
 export function hermesBinary(): string {
-  return join(dirname(require.resolve('hermes-engine-cli/package.json')), 'linux64-bin', 'hermes');
+  const folder = { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string] ?? 'linux64-bin';
+  const name = process.platform === 'win32' ? 'hermes.exe' : 'hermes';
+  return join(dirname(require.resolve('hermes-engine-cli/package.json')), folder, name);
 }
 
 export interface NativeCall {

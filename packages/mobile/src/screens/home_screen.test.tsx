@@ -109,6 +109,12 @@ describe('HomeScreen with its web view', () => {
     act(() => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
     expect(webView().props.mountId).not.toBe(first);
     expect(webView().props.source).toEqual(source);
+    // iOS keeps the web view; its page is loaded again.
+    const { handles } = jest.requireMock<{ handles: Map<number, { reload: jest.Mock }> }>(
+      'react-native-webview',
+    );
+    act(() => webView().props.onContentProcessDidTerminate({ nativeEvent: {} }));
+    expect(handles.get(webView().props.mountId)!.reload).toHaveBeenCalledTimes(1);
 
     fake.console.clear();
     const event = { preventDefault: jest.fn(), nativeEvent: { url: base, code: -2, description: 'net' } };
