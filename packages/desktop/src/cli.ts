@@ -85,6 +85,8 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
       await sandbox?.close();
       process.exit(0);
     })());
+  // Closing the phone's window ends the run, as closing the terminal would.
+  appWindow.onClosedByPerson = () => void end();
   process.on('SIGINT', () => void end());
   process.on('SIGTERM', () => void end());
 

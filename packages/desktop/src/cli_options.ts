@@ -60,8 +60,9 @@ function baseUrlOf(text: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
-/** Flags that take a value, and switches, as npm passes them when given without "--". */
+/** Flags with a value, as npm passes them when given without "--". */
 const NPM_VALUE_FLAGS = [
+  'bridge',
   'base-url',
   'platform',
   'state-dir',

@@ -62,6 +62,9 @@ export class AppWindow implements ScreenDisplay {
   private onBackBar: (() => void) | null = null;
   private work: Promise<unknown> = Promise.resolve();
   private pendingProgress: number | null = null;
+  private closing = false;
+  /** Called when the window goes away other than by `close`, as when a person closes it. */
+  onClosedByPerson: (() => void) | null = null;
 
   private constructor(
     private readonly page: Page,
@@ -131,6 +134,9 @@ export class AppWindow implements ScreenDisplay {
       await page.addScriptTag({ path: LOTTIE_PLAYER });
       await page.addScriptTag({ content: windowScript(BINDING) });
       window = new AppWindow(page, interactive, close);
+      page.on('close', () => {
+        if (window && !window.closing) window.onClosedByPerson?.();
+      });
       return window;
     } catch (error) {
       await close().catch(() => {});
@@ -197,6 +203,7 @@ export class AppWindow implements ScreenDisplay {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     this.watching?.();
     await (await this.mirror.catch(() => null))?.stop();
     await this.work.catch(() => {});
