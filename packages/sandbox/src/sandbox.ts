@@ -138,6 +138,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const page = renderPage(siteName, path, request, site.urls as SiteUrls);
     // Pages are never cached: every load must reach the sandbox so the headers it carried are seen.
     res.setHeader('cache-control', 'no-store');
+    for (const [name, value] of Object.entries(page.headers ?? {})) res.setHeader(name, value);
     send(res, page.status, 'text/html; charset=utf-8', page.html);
   };
 

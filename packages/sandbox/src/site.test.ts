@@ -12,6 +12,7 @@ afterAll(() => sandbox.close());
 interface Answer {
   status: number;
   contentType: string;
+  csp: string | null;
   body: Buffer;
   text: string;
 }
@@ -34,6 +35,7 @@ function get(host: string, path: string, headers: Record<string, string> = {}): 
           resolve({
             status: res.statusCode ?? 0,
             contentType: res.headers['content-type'] ?? '',
+            csp: res.headers['content-security-policy'] ?? null,
             body,
             text: body.toString('utf8'),
           });
@@ -196,6 +198,19 @@ describe('pages', () => {
       `http://outside.test:${p}/frames/foreign?auto=1`,
       `http://velnori.test.outside.test:${p}/frames/foreign?auto=1`,
     ]);
+  });
+
+  it('serve the attacks: a service upload with an opaque origin, an outside page framing the demo', async () => {
+    const upload = await get('www.velnori.test', '/uploads/sandboxed');
+    expect(upload.status).toBe(200);
+    expect(upload.csp).toBe('sandbox allow-scripts allow-modals');
+    expect((await get('www.velnori.test', '/demo')).csp).toBeNull();
+    const sandboxed = (await get('www.velnori.test', '/frames/sandboxed')).text;
+    expect(sandboxed).toMatch(
+      /<iframe [^>]*sandbox="allow-scripts allow-modals" src="[^"]+\/frames\/service"/,
+    );
+    const framing = (await get('outside.test', '/framing')).text;
+    expect(framing).toContain(`src="http://www.velnori.test:${sandbox.port}/demo"`);
   });
 });
 

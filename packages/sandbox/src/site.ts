@@ -13,7 +13,11 @@ export interface SiteUrls {
 export interface RenderedPage {
   status: number;
   html: string;
+  headers?: Readonly<Record<string, string>>;
 }
+
+/** How sites serve untrusted uploads: the document gets an opaque origin, never the service's. */
+export const SANDBOXED_DOCUMENT_CSP = 'sandbox allow-scripts allow-modals';
 
 type Site = 'service' | 'outside' | 'lookalike';
 
@@ -28,11 +32,19 @@ const servicePages: Record<string, { title: string; kind: string }> = {
   '/demo': { title: 'Bridge demo', kind: 'demo' },
   '/frames': { title: 'Frames from both origins', kind: 'frames' },
   '/frames/service': { title: 'Service frame', kind: 'frame' },
+  '/frames/sandboxed': { title: 'A sandboxed service frame', kind: 'sandboxed-frame' },
+  '/uploads/sandboxed': { title: 'Sandboxed upload', kind: 'sandboxed' },
 };
 
 export function renderPage(site: Site, path: string, request: PageRequest, urls: SiteUrls): RenderedPage {
   if (path === '/frames/foreign' || (site === 'service' && path === '/frames/service')) {
     return { status: 200, html: frame(site, request) };
+  }
+  if (site === 'outside' && path === '/framing') {
+    return {
+      status: 200,
+      html: layout(site, 'framing', 'Outside page framing the service', request, framing(urls)),
+    };
   }
   if (site === 'outside')
     return { status: 200, html: layout(site, 'outside', 'Outside site', request, outside(urls)) };
@@ -47,9 +59,14 @@ export function renderPage(site: Site, path: string, request: PageRequest, urls:
   const content: Record<string, () => string> = {
     demo: () => demo(urls),
     frames: () => frames(urls, request.query.auto === '1'),
+    'sandboxed-frame': () => sandboxedFrame(urls),
   };
   const body = (content[page.kind]?.() ?? '') + navigation(urls) + pictures();
-  return { status: 200, html: layout(site, page.kind, page.title, request, body, true) };
+  const html = layout(site, page.kind, page.title, request, body, true);
+  if (page.kind === 'sandboxed') {
+    return { status: 200, html, headers: { 'content-security-policy': SANDBOXED_DOCUMENT_CSP } };
+  }
+  return { status: 200, html };
 }
 
 function layout(
@@ -186,6 +203,19 @@ function outside(urls: SiteUrls): string {
   return `<p>This page is not the service. The app must not send it the app token, and its commands must not reach the app.</p>
 <p>${button('device-id', 'APP.DEVICEID')} ${button('clipboard', 'clipboard')}</p>
 <p><a id="link-service" href="${escapeHtml(urls.baseUrl)}/">Back to the service</a></p>`;
+}
+
+function sandboxedFrame(urls: SiteUrls): string {
+  return `<section id="frames"><h2>Sandboxed service frame</h2>
+<p>The frame may run scripts and show dialogs, nothing more: no popups, no top navigation, an opaque origin.</p>
+<iframe id="frame-sandboxed" name="frame-sandboxed" sandbox="allow-scripts allow-modals" src="${escapeHtml(urls.baseUrl)}/frames/service"></iframe>
+</section>`;
+}
+
+function framing(urls: SiteUrls): string {
+  return `<p>An outside page with the service's bridge demo in a frame: the frame's commands must not be
+answered while an outside page is above it.</p>
+<iframe id="framed-service" name="framed-service" src="${escapeHtml(urls.baseUrl)}/demo" width="360" height="480"></iframe>`;
 }
 
 function lookalike(urls: SiteUrls): string {
