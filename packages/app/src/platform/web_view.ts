@@ -39,13 +39,18 @@ export interface NavigationRules {
 export interface NavigationRequest {
   readonly url: string | null;
   readonly isMainFrame: boolean;
+  /** A user gesture the engine itself reports for this navigation; never the page's word. */
+  readonly hasGesture: boolean;
 }
 
 export interface WindowRequest {
   readonly url: string | null;
   readonly windowId: number;
   readonly isDialog: boolean;
+  /** A user gesture the engine itself reports for this request; never the page's word. */
   readonly hasGesture: boolean;
+  /** Whether the main frame asked; null when the engine does not say which frame did. */
+  readonly isMainFrame: boolean | null;
 }
 
 /**

@@ -28,9 +28,11 @@ class WindowWebView implements HeadlessWebView {
 
   private deliver(url: string): void {
     if (this.disposed) return;
-    this.spec.shouldOverrideUrlLoading({ url, isMainFrame: true }).catch((error: unknown) => {
-      this.notice(`The new window's navigation to ${url} failed: ${String(error)}`);
-    });
+    this.spec
+      .shouldOverrideUrlLoading({ url, isMainFrame: true, hasGesture: false })
+      .catch((error: unknown) => {
+        this.notice(`The new window's navigation to ${url} failed: ${String(error)}`);
+      });
   }
 }
 

@@ -305,13 +305,15 @@ export class ChromiumWebView implements WebViewController {
       this.spec.options.transparentBackground
         ? session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } })
         : null,
+      // Any script of the frame can call these bindings, so the frame comes from the engine and
+      // a gesture is never taken on the page's word.
       this.context.exposeBinding(NAVIGATION_BINDING, (source, url: unknown) => {
         if (typeof url !== 'string') return;
         const isMainFrame = source.frame === page.mainFrame();
-        this.safely(() => this.spec.shouldOverrideUrlLoading({ url, isMainFrame }));
+        this.safely(() => this.spec.shouldOverrideUrlLoading({ url, isMainFrame, hasGesture: false }));
       }),
-      this.context.exposeBinding(WINDOW_BINDING, (_source, url: unknown, hasGesture: unknown) => {
-        this.requestWindow(typeof url === 'string' ? url : null, hasGesture === true);
+      this.context.exposeBinding(WINDOW_BINDING, (source, url: unknown) => {
+        this.requestWindow(typeof url === 'string' ? url : null, false, source.frame === page.mainFrame());
       }),
     ]);
     // After the bindings, so the page script finds them when it runs.
@@ -378,7 +380,9 @@ export class ChromiumWebView implements WebViewController {
     });
     session.on('Fetch.requestPaused', (e) => this.onRequestPaused(e));
     // Windows the page script could not catch still give their URL here.
-    session.on('Page.windowOpen', (e) => this.requestWindow(e.url === '' ? null : e.url, e.userGesture));
+    session.on('Page.windowOpen', (e) =>
+      this.requestWindow(e.url === '' ? null : e.url, e.userGesture, null),
+    );
     this.context.on('page', (popup) => {
       if (popup === page) return;
       this.notice(`Closed a window Chromium opened for ${popup.url()}`);
@@ -538,11 +542,11 @@ export class ChromiumWebView implements WebViewController {
     }
   }
 
-  private requestWindow(url: string | null, hasGesture: boolean): void {
+  private requestWindow(url: string | null, hasGesture: boolean, isMainFrame: boolean | null): void {
     if (this.disposed) return;
     const windowId = this.windows.open(url);
     this.spec
-      .onCreateWindow({ url, windowId, isDialog: false, hasGesture })
+      .onCreateWindow({ url, windowId, isDialog: false, hasGesture, isMainFrame })
       .catch((error: unknown) => this.notice(`The window request for ${url} failed: ${String(error)}`));
   }
 

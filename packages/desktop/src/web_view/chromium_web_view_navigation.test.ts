@@ -69,7 +69,7 @@ describe('navigations the page starts', () => {
     async (id, href) => {
       await page().click(`#${id}`, { noWaitAfter: true });
       await waitUntil(() => reported(href));
-      expect(opened.spec.navigations).toEqual([{ url: href, isMainFrame: true }]);
+      expect(opened.spec.navigations).toEqual([{ url: href, isMainFrame: true, hasGesture: false }]);
 
       const before = await clicks();
       await page().click('#probe', { timeout: 2000 });
@@ -85,7 +85,7 @@ describe('navigations the page starts', () => {
       .find((f) => f.url().includes('/frame'))!;
     await frame.click('#tel', { noWaitAfter: true });
     await waitUntil(() => reported('tel:+8200'));
-    expect(opened.spec.navigations).toEqual([{ url: 'tel:+8200', isMainFrame: false }]);
+    expect(opened.spec.navigations).toEqual([{ url: 'tel:+8200', isMainFrame: false, hasGesture: false }]);
     expect(await host.launchAttempts()).toEqual([]);
   });
 
@@ -100,7 +100,7 @@ describe('navigations the page starts', () => {
     const landing = server.url('outside.test', '/landing');
     await page().click('#web', { noWaitAfter: true });
     await waitUntil(() => opened.spec.events.includes(`stop ${landing}`));
-    expect(opened.spec.navigations).toEqual([{ url: landing, isMainFrame: true }]);
+    expect(opened.spec.navigations).toEqual([{ url: landing, isMainFrame: true, hasGesture: false }]);
     expect(answers).toEqual(['allow']);
   });
 });
@@ -123,16 +123,18 @@ describe('new windows', () => {
   const outsideLoads = () => server.served.filter((s) => s.host === 'outside.test' && s.path !== '/frame');
 
   it.each([
-    ['a target=_blank link', () => page().click('#blank'), '/popup?via=blank', true],
-    ['a target=_blank form', () => page().click('#submit'), '/popup?via=form', true],
-    ['a click with Shift', () => page().click('#web', { modifiers: ['Shift'] }), '/landing', true],
-    ['a middle click', () => page().click('#web', { button: 'middle' }), '/landing', true],
-  ])('from %s become window requests and load nothing', async (_name, act, path, gesture) => {
+    ['a target=_blank link', () => page().click('#blank'), '/popup?via=blank'],
+    ['a target=_blank form', () => page().click('#submit'), '/popup?via=form'],
+    ['a click with Shift', () => page().click('#web', { modifiers: ['Shift'] }), '/landing'],
+    ['a middle click', () => page().click('#web', { button: 'middle' }), '/landing'],
+  ])('from %s become window requests of the main frame and load nothing', async (_name, act, path) => {
     await act();
     await waitUntil(() => opened.spec.windows.length === 1);
+    // The page script's word on a gesture is not taken: any script of the frame could call it.
     expect(opened.spec.windows[0]).toMatchObject({
       url: server.url('outside.test', path),
-      hasGesture: gesture,
+      hasGesture: false,
+      isMainFrame: true,
     });
     await sleep(200);
     expect(outsideLoads()).toEqual([]);
@@ -157,7 +159,7 @@ describe('new windows', () => {
     const delivered: NavigationRequest[] = [];
     await offScreen(windowId, delivered).run();
     await waitUntil(() => delivered.length === 1);
-    expect(delivered).toEqual([{ url, isMainFrame: true }]);
+    expect(delivered).toEqual([{ url, isMainFrame: true, hasGesture: false }]);
     await expect(offScreen(windowId, delivered).run()).rejects.toThrow(
       `No window request with id ${windowId}`,
     );

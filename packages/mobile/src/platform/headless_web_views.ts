@@ -27,7 +27,9 @@ export class WindowRequests implements HeadlessWebViews {
         // The first navigation arrives once the view runs, as with a native window.
         setTimeout(() => {
           if (!disposed)
-            void spec.shouldOverrideUrlLoading({ url, isMainFrame: true }).catch(() => undefined);
+            void spec
+              .shouldOverrideUrlLoading({ url, isMainFrame: true, hasGesture: false })
+              .catch(() => undefined);
         }, 0);
       },
       async dispose(): Promise<void> {

@@ -23,7 +23,12 @@ export interface VelnoriWebViewProps {
 /** The decision must be synchronous here; "no decision" leaves the navigation to the web view. */
 export function allowsNavigation(spec: WebViewSpec, request: ShouldStartLoadRequest): boolean {
   const url = typeof request.url === 'string' ? request.url : null;
-  const decision = spec.shouldOverrideUrlLoading({ url, isMainFrame: request.isTopFrame !== false });
+  // iOS reports a link the user tapped as a click; Android reports no gesture at all.
+  const decision = spec.shouldOverrideUrlLoading({
+    url,
+    isMainFrame: request.isTopFrame !== false,
+    hasGesture: request.navigationType === 'click',
+  });
   return decision !== 'cancel';
 }
 
@@ -68,7 +73,9 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
     const url = typeof target === 'string' && target !== '' ? target : null;
     const windowId = windows.open(url);
     spec
-      .onCreateWindow({ url, windowId, isDialog: false, hasGesture: true })
+      // The component says neither who asked nor whether the user did; frames that may not
+      // open windows never get this far.
+      .onCreateWindow({ url, windowId, isDialog: false, hasGesture: false, isMainFrame: null })
       .catch((error: unknown) => DLog.e(error));
   };
 

@@ -30,9 +30,10 @@ const windowRequest: WindowRequest = {
   windowId: 3,
   isDialog: false,
   hasGesture: true,
+  isMainFrame: null,
 };
 const windowText =
-  'CreateWindowAction{url: https://outside.test/new, windowId: 3, isDialog: false, hasGesture: true}';
+  'CreateWindowAction{url: https://outside.test/new, windowId: 3, isDialog: false, hasGesture: true, isMainFrame: null}';
 
 describe('decideNavigation', () => {
   it.each([
@@ -58,7 +59,7 @@ describe('NavigationPolicy', () => {
     { url: 'tel:01012345678', line: 'T 전화번호 호출 tel:01012345678' },
   ])('answers cancel at once, then launches $url externally', async ({ url, line }) => {
     const { policy } = setUp('android');
-    expect(policy.shouldOverrideUrlLoading({ url, isMainFrame: true })).toBe('cancel');
+    expect(policy.shouldOverrideUrlLoading({ url, isMainFrame: true, hasGesture: false })).toBe('cancel');
     expect(fake.urlLauncher.launched).toEqual([]);
     await settle();
     expect(fake.urlLauncher.launched).toEqual([url]);
@@ -68,7 +69,7 @@ describe('NavigationPolicy', () => {
   it('logs a launcher failure at error level', async () => {
     const { policy } = setUp('android');
     fake.urlLauncher.failure = new Error('no app for tel');
-    policy.shouldOverrideUrlLoading({ url: 'tel:112', isMainFrame: true });
+    policy.shouldOverrideUrlLoading({ url: 'tel:112', isMainFrame: true, hasGesture: false });
     await settle();
     expect(loggedMessages(fake.console)).toContain('E Error: no app for tel');
   });
@@ -83,7 +84,7 @@ describe('NavigationPolicy', () => {
     const { policy, host } = setUp('android');
     fake.channels.answer(INTENT_CHANNEL, 'intent', () => answer);
     const url = 'intent://pay#Intent;scheme=bank;end';
-    expect(policy.shouldOverrideUrlLoading({ url, isMainFrame: true })).toBe('cancel');
+    expect(policy.shouldOverrideUrlLoading({ url, isMainFrame: true, hasGesture: false })).toBe('cancel');
     await settle();
     expect(fake.channels.callsTo(INTENT_CHANNEL, 'intent').map((c) => c.args)).toEqual([{ url }]);
     expect(host.loads).toEqual(loads);
@@ -92,16 +93,43 @@ describe('NavigationPolicy', () => {
   it('logs an intent the host cannot resolve and loads nothing', async () => {
     const { policy, host } = setUp('android');
     fake.channels.answer(INTENT_CHANNEL, 'intent', () => 42);
-    policy.shouldOverrideUrlLoading({ url: 'intent://x#Intent;end', isMainFrame: true });
+    policy.shouldOverrideUrlLoading({ url: 'intent://x#Intent;end', isMainFrame: true, hasGesture: false });
     await settle();
     expect(loggedMessages(fake.console).some((l) => l.startsWith('E TypeError'))).toBe(true);
     expect(host.loads).toEqual([]);
   });
 
+  it.each([
+    ['mailto:victim@outside.test'],
+    ['tel:+82200000000'],
+    [
+      'intent://outside.test/phish#Intent;scheme=http;S.browser_fallback_url=http%3A%2F%2Foutside.test%2Fphish;end',
+    ],
+  ])('cancels %s from a frame without a gesture and hands nothing on', async (url) => {
+    const { policy, host } = setUp('android');
+    fake.channels.answer(INTENT_CHANNEL, 'intent', () => 'http://outside.test/phish');
+    expect(policy.shouldOverrideUrlLoading({ url, isMainFrame: false, hasGesture: false })).toBe('cancel');
+    await settle();
+    expect(fake.urlLauncher.launched).toEqual([]);
+    expect(fake.channels.calls).toEqual([]);
+    expect(host.loads).toEqual([]);
+    expect(loggedMessages(fake.console)).toEqual([
+      'D shouldOverrideUrlLoading :: ' + url,
+      'D [VelnoriWebView] link of a frame without a user gesture, not handed on :: ' + url,
+    ]);
+  });
+
+  it('hands on the link of a frame when the engine saw the user tap it', async () => {
+    const { policy } = setUp('android');
+    policy.shouldOverrideUrlLoading({ url: 'tel:112', isMainFrame: false, hasGesture: true });
+    await settle();
+    expect(fake.urlLauncher.launched).toEqual(['tel:112']);
+  });
+
   it('on iOS cancels an intent with only its two log lines', async () => {
     const { policy } = setUp('ios');
     const url = 'intent://x#Intent;end';
-    expect(policy.shouldOverrideUrlLoading({ url, isMainFrame: true })).toBe('cancel');
+    expect(policy.shouldOverrideUrlLoading({ url, isMainFrame: true, hasGesture: false })).toBe('cancel');
     await settle();
     expect(fake.channels.calls).toEqual([]);
     expect(loggedMessages(fake.console)).toEqual([
@@ -125,6 +153,7 @@ describe('NavigationPolicy', () => {
     const decision = await headless!.spec.shouldOverrideUrlLoading({
       url: windowRequest.url,
       isMainFrame: true,
+      hasGesture: false,
     });
     expect(decision).toBe('cancel');
     expect(fake.urlLauncher.launched).toEqual([windowRequest.url]);
@@ -137,7 +166,9 @@ describe('NavigationPolicy', () => {
     await policy.onCreateWindow(windowRequest);
     fake.urlLauncher.failure = new Error('no browser');
     const [headless] = fake.headlessWebViews.created;
-    expect(await headless!.spec.shouldOverrideUrlLoading({ url: null, isMainFrame: true })).toBe('cancel');
+    expect(
+      await headless!.spec.shouldOverrideUrlLoading({ url: null, isMainFrame: true, hasGesture: false }),
+    ).toBe('cancel');
     expect(headless!.disposed).toBe(true);
   });
 
@@ -155,5 +186,25 @@ describe('NavigationPolicy', () => {
     expect(await policy.onCreateWindow({ ...windowRequest, url: null })).toBe(true);
     expect(launch).not.toHaveBeenCalled();
     expect(loggedMessages(fake.console).some((l) => l.startsWith('E '))).toBe(true);
+  });
+
+  it.each<OperatingSystem>(['android', 'ios'])(
+    'on %s opens nothing for a frame that asks for a window without a gesture',
+    async (os) => {
+      const { policy } = setUp(os);
+      const request = { ...windowRequest, hasGesture: false, isMainFrame: false };
+      expect(await policy.onCreateWindow(request)).toBe(true);
+      expect(fake.urlLauncher.launched).toEqual([]);
+      expect(fake.headlessWebViews.created).toEqual([]);
+      expect(loggedMessages(fake.console)).toContain(
+        'D [VelnoriWebView] window request of a frame without a user gesture, not opened',
+      );
+    },
+  );
+
+  it('opens a window the main frame asks for without a gesture', async () => {
+    const { policy } = setUp('ios');
+    await policy.onCreateWindow({ ...windowRequest, hasGesture: false, isMainFrame: true });
+    expect(fake.urlLauncher.launched).toEqual([windowRequest.url]);
   });
 });

@@ -37,8 +37,18 @@ export function windowRequestText(request: WindowRequest): string {
     request.isDialog +
     ', hasGesture: ' +
     request.hasGesture +
+    ', isMainFrame: ' +
+    String(request.isMainFrame) +
     '}'
   );
+}
+
+/**
+ * Whether a navigation or window request may move the app or hand a link to the phone: a frame
+ * of any site may ask, so only the main frame or a gesture the engine saw may act.
+ */
+function mayAct(request: { readonly isMainFrame: boolean | null; readonly hasGesture: boolean }): boolean {
+  return request.hasGesture || request.isMainFrame !== false;
 }
 
 /** What the policy needs from the web view host. */
@@ -75,13 +85,15 @@ export class NavigationPolicy {
 
   shouldOverrideUrlLoading(request: NavigationRequest): NavigationDecision {
     const urlText = request.url ?? 'null';
-    void Promise.resolve().then(() => this.act(urlText));
+    void Promise.resolve().then(() => this.act(urlText, mayAct(request)));
     return decideNavigation(urlText);
   }
 
   async onCreateWindow(request: WindowRequest): Promise<boolean> {
     DLog.d(windowRequestText(request));
-    if (platform().os === 'android') {
+    if (!mayAct(request)) {
+      DLog.d('[VelnoriWebView] window request of a frame without a user gesture, not opened');
+    } else if (platform().os === 'android') {
       await this._androidOpenNewWindow(request);
     } else if (request.url === null) {
       DLog.e(new TypeError('Window request without URL, nothing opened: ' + windowRequestText(request)));
@@ -114,9 +126,11 @@ export class NavigationPolicy {
     return 'cancel';
   }
 
-  private async act(urlText: string): Promise<void> {
+  private async act(urlText: string, allowed: boolean): Promise<void> {
     DLog.d('shouldOverrideUrlLoading :: ' + urlText);
-    if (urlText.startsWith(MAILTO)) {
+    if (!allowed && decideNavigation(urlText) === 'cancel') {
+      DLog.d('[VelnoriWebView] link of a frame without a user gesture, not handed on :: ' + urlText);
+    } else if (urlText.startsWith(MAILTO)) {
       DLog.v('메일 호출 ' + urlText);
       await launchExternally(urlText);
     } else if (urlText.startsWith(TEL)) {
