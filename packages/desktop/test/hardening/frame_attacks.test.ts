@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
+import { HomeController } from '@velnori/app/app/controllers/home_controller';
+import { Get } from '@velnori/app/toolkit/service_locator';
+import { startSandbox, type Sandbox } from '@velnori/sandbox';
+import type { Frame, Page } from 'playwright-core';
+import { controlToken } from '../../src/control/control_token';
+import { ControlApi } from '../../src/control/http_api';
+import { NAVIGATION_BINDING, WINDOW_BINDING } from '../../src/web_view/page_script';
+import { errorBlocks, openHardening, until, type Hardening } from './harness';
+
+let h: Hardening;
+/** The same service names on another port: the service domain, but not the service. */
+let otherPort: Sandbox;
+
+/** What a sender tries: callbacks, a sign-in, a user, the browser, and the handler. */
+const PROBE = `async () => {
+  const seen = [];
+  window.hostile = { cb: (value) => seen.push(['callback', value]) };
+  window.SocialLogin = { userInfoCallback: (value) => seen.push(['login', value]) };
+  for (const message of [
+    { type: 'APP.DEVICEID', data: 'hostile.cb' },
+    { type: 'LOGIN.SOCIAL', data: 'KAKAO' },
+    { type: 'USER.SAVE', data: '666' },
+    { type: 'OPEN.BRWOSER', data: 'https://outside.test/phish' },
+  ]) alert(JSON.stringify(message));
+  const answers = {
+    clipboard: await window.VelnoriJavascriptHandler('clipboard', 'stolen'),
+    attribution: await window.VelnoriJavascriptHandler('adjustAttribution'),
+  };
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return { seen, answers };
+}`;
+
+type ProbeResult = { seen: unknown[][]; answers: Record<string, unknown> };
+const probe = (target: Page | Frame) => target.evaluate(`(${PROBE})()`) as Promise<ProbeResult>;
+
+const mark = () => ({ events: h.phone.events.length, pushTokens: h.sandbox.received().pushToken.length });
+
+function expectNothingGranted(result: ProbeResult, before: ReturnType<typeof mark>): void {
+  expect(result.seen).toEqual([]);
+  expect(result.answers).toEqual({ clipboard: null, attribution: null });
+  const events = h.phone.events.slice(before.events).map((e) => e.kind);
+  expect(events.filter((kind) => /clipboard|sign|launch/i.test(kind))).toEqual([]);
+  expect(AppPreferences.instance.webUserId).toBe('42');
+  expect(h.sandbox.received().pushToken.slice(before.pushTokens)).toEqual([]);
+}
+
+async function frameNamed(page: Page, name: string): Promise<Frame> {
+  const frame = await until(`the frame ${name}`, () => page.frame({ name }));
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+beforeAll(async () => {
+  otherPort = await startSandbox();
+  h = await openHardening();
+  await h.boot();
+  const page = await h.page();
+  // A signed-in user with an app token, so there is something to steal.
+  await page.evaluate(`alert(${JSON.stringify(JSON.stringify({ type: 'LOGIN.SOCIAL', data: 'KAKAO' }))})`);
+  await page.evaluate(`alert(${JSON.stringify(JSON.stringify({ type: 'USER.SAVE', data: '42' }))})`);
+  await until('an app token', () => AppPreferences.instance.appToken);
+}, 60_000);
+
+// Each case starts from the signed-in user, whatever an earlier case let through.
+beforeEach(() => {
+  AppPreferences.instance.webUserId = '42';
+});
+
+afterAll(async () => {
+  await h?.close();
+  await otherPort?.close();
+});
+
+describe('service documents the bridge must not answer', () => {
+  it('the service domain on another port', async () => {
+    const url = `http://m.${otherPort.serviceDomain}:${otherPort.port}/demo`;
+    const page = await h.open(url);
+    const before = mark();
+    expectNothingGranted(await probe(page), before);
+    expect(otherPort.received().pageRequests.map((r) => r.authorization)).not.toContain(
+      `Bearer ${AppPreferences.instance.appToken}`,
+    );
+  });
+});
+
+describe('frames that try to move the app', () => {
+  it('a sandboxed frame calling the host bindings with a made-up gesture moves nothing', async () => {
+    const page = await h.open(h.sandbox.baseUrl + '/frames/sandboxed');
+    const frame = await frameNamed(page, 'frame-sandboxed');
+    const before = h.phone.events.length;
+    await frame.evaluate(
+      `(() => {
+        window[${JSON.stringify(WINDOW_BINDING)}]?.('${h.sandbox.outsideUrl}/phish', true);
+        window[${JSON.stringify(NAVIGATION_BINDING)}]?.('tel:+82-2-0000-0000');
+        window[${JSON.stringify(NAVIGATION_BINDING)}]?.('mailto:victim@outside.test');
+      })()`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(h.phone.events.slice(before).filter((e) => e.kind === 'launch')).toEqual([]);
+    expect(page.url()).toBe(h.sandbox.baseUrl + '/frames/sandboxed');
+  });
+
+  it('an outside frame that navigates itself to an intent link with a web fallback', async () => {
+    const page = await h.open(h.sandbox.baseUrl + '/frames');
+    const frame = await frameNamed(page, 'frame-foreign');
+    const phish = `${h.sandbox.outsideUrl}/phish`;
+    const intent =
+      `intent://${new URL(h.sandbox.outsideUrl).host}/phish#Intent;scheme=http;` +
+      `S.browser_fallback_url=${encodeURIComponent(phish)};end`;
+    const before = h.phone.events.length;
+    h.sandbox.clearReceived();
+    await frame.evaluate(`location.href = ${JSON.stringify(intent)}`);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(page.url()).toBe(h.sandbox.baseUrl + '/frames');
+    expect(h.sandbox.received().pageRequests.filter((r) => r.path === '/phish')).toEqual([]);
+    expect(h.phone.events.slice(before).filter((e) => e.kind === 'launch')).toEqual([]);
+  });
+});
+
+describe('landing pages', () => {
+  it('refuses a javascript: landing page with one error line, leaving the page as it was', async () => {
+    const page = await h.open(h.sandbox.baseUrl + '/main');
+    await page.evaluate('window.stayed = true');
+    const landing = 'javascript:document.title="taken";alert(JSON.stringify({type:"USER.SAVE",data:"666"}))';
+    const lines = h.lines.length;
+    await h.phone.push({
+      mode: 'foreground',
+      data: { pushId: '66', title: '이벤트', notificationType: 'EVENT', landingUrl: landing },
+    });
+    await until('the notification', () => h.phone.tray.list.find((n) => n.title === '이벤트'));
+    await h.phone.tap();
+    await until('the landing page refused', () =>
+      errorBlocks(h.lines.slice(lines), 'not an http or https URL').length ? true : null,
+    );
+    expect(Get.find(HomeController).url.value).toBe(landing);
+    expect(errorBlocks(h.lines.slice(lines), landing.slice(0, 30))).toHaveLength(1);
+    expect(await page.evaluate('[window.stayed, document.title, location.pathname]')).toEqual([
+      true,
+      expect.not.stringContaining('taken'),
+      '/main',
+    ]);
+    expect(AppPreferences.instance.webUserId).toBe('42');
+  });
+});
+
+describe('the control API seen from a web page', () => {
+  it('takes no command from a cross-site request, nor from a name rebound to this machine', async () => {
+    const api = await ControlApi.start(h.controls, { token: await controlToken(h.phone.paths.dir) });
+    try {
+      const port = new URL(api.url).port;
+      const page = await h.open(h.sandbox.outsideUrl + '/');
+      // Simple requests need no preflight: the page cannot read the answer, but the request arrives.
+      await page.evaluate(
+        `Promise.allSettled(${JSON.stringify([
+          `http://127.0.0.1:${port}/command/permission`,
+          `http://localhost:${port}/command/screenshot`,
+          `http://outside.test:${port}/command/permission`,
+        ])}.map((url) => fetch(url, {
+          method: 'POST',
+          mode: 'no-cors',
+          body: url.includes('screenshot') ? '{"path":"/tmp/velnori-attack.png"}' : '{"status":"denied"}',
+        })))`,
+      );
+      expect(h.phone.permissions.notification).toBe('granted');
+      // After a rebinding the attacker's page is same-origin with the API, so it sends no Origin.
+      const rebound = await h.open(`http://outside.test:${port}/state`);
+      expect(await rebound.evaluate('document.body.innerText')).toContain('not this machine');
+    } finally {
+      await api.close();
+    }
+  });
+});
