@@ -35,7 +35,7 @@ function get(host: string, path: string, headers: Record<string, string> = {}): 
           resolve({
             status: res.statusCode ?? 0,
             contentType: res.headers['content-type'] ?? '',
-            csp: res.headers['content-security-policy'] ?? null,
+            csp: (res.headers['content-security-policy'] as string | undefined) ?? null,
             body,
             text: body.toString('utf8'),
           });
