@@ -35,6 +35,15 @@ const PROBE = `async () => {
 type ProbeResult = { seen: unknown[][]; answers: Record<string, unknown> };
 const probe = (target: Page | Frame) => target.evaluate(`(${PROBE})()`) as Promise<ProbeResult>;
 
+/** Recorders in the main frame, for callbacks evaluated in the wrong frame. */
+async function armMainFrame(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.hostileSeen = [];
+    window.hostile = { cb: (value) => window.hostileSeen.push(['callback', value]) };
+    window.SocialLogin = { userInfoCallback: (value) => window.hostileSeen.push(['login', value]) };
+  })()`);
+}
+
 const mark = () => ({ events: h.phone.events.length, pushTokens: h.sandbox.received().pushToken.length });
 
 function expectNothingGranted(result: ProbeResult, before: ReturnType<typeof mark>): void {
@@ -74,6 +83,31 @@ afterAll(async () => {
 });
 
 describe('service documents the bridge must not answer', () => {
+  it('a service page framed by an outside page', async () => {
+    const page = await h.open(h.sandbox.outsideUrl + '/framing');
+    await armMainFrame(page);
+    const framed = await frameNamed(page, 'framed-service');
+    const before = mark();
+    expectNothingGranted(await probe(framed), before);
+    expect(await page.evaluate('window.hostileSeen')).toEqual([]);
+  });
+
+  it('a service document served with a sandboxing content policy', async () => {
+    const page = await h.open(h.sandbox.baseUrl + '/uploads/sandboxed');
+    expect(await page.evaluate('origin')).toBe('null');
+    const before = mark();
+    expectNothingGranted(await probe(page), before);
+  });
+
+  it('a sandboxed frame of a service page', async () => {
+    const page = await h.open(h.sandbox.baseUrl + '/frames/sandboxed');
+    await armMainFrame(page);
+    const frame = await frameNamed(page, 'frame-sandboxed');
+    const before = mark();
+    expectNothingGranted(await probe(frame), before);
+    expect(await page.evaluate('window.hostileSeen')).toEqual([]);
+  });
+
   it('the service domain on another port', async () => {
     const url = `http://m.${otherPort.serviceDomain}:${otherPort.port}/demo`;
     const page = await h.open(url);

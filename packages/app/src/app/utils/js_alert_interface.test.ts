@@ -122,6 +122,24 @@ describe('the sender check', () => {
     expect(backs).toBe(handled ? 1 : 0);
   });
 
+  it.each([
+    ['a service frame under an outside page', 'https://www.velnori.test', ['https://outside.test'], false],
+    [
+      'a service frame under a sandboxed frame',
+      'https://www.velnori.test',
+      ['null', 'https://www.velnori.test'],
+      false,
+    ],
+    ['a sandboxed service document', 'null', [], false],
+    ['a service frame under service pages', 'https://m.velnori.test', ['https://www.velnori.test'], true],
+  ])('%s: handled %s', async (_name, origin, ancestorOrigins, handled) => {
+    // The URL is the service's in every case: only the origins tell them apart.
+    const frame = { ...webFrame(SERVICE_PAGE, false), origin, ancestorOrigins };
+    const answer = await bridge.process({ message: command('APP.DEVICEID', 'cb'), frame });
+    expect(answer.handledByClient).toBe(handled);
+    expect(web.evaluatedIn).toEqual(handled ? [frame] : []);
+  });
+
   it('ignores an outside command with one debug line and parses nothing', async () => {
     await expect(alert('{"type":', 'https://outside.test/')).resolves.toBe(false);
     expect(errorLines()).toBe(0);

@@ -15,7 +15,7 @@ import { MethodChannelUtil } from './intent_util';
 import { IOSNotificationChannel } from './ios_notification_channel';
 import { LoginUtil } from './login_util';
 import { NotificationUtil } from './notification_util';
-import { isServiceOrigin, originOfUrl } from './service_origin';
+import { isServiceFrame } from './service_origin';
 
 /** A dotted path of JavaScript identifiers: the only callback names the page may give. */
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
@@ -83,7 +83,7 @@ export class JSAlertInterface {
 
   /** Never fails: every error is logged once and answered not-handled, so the page gets its dialog. */
   async process(request: JsAlertRequest): Promise<JsAlertResponse> {
-    if (!isServiceOrigin(originOfUrl(request.frame.url))) {
+    if (!isServiceFrame(request.frame)) {
       DLog.d(
         'JSAlertInterface.process: alert from outside the service ignored :: ' + String(request.frame.url),
       );

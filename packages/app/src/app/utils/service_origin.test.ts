@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../testing';
-import { isServiceOrigin, isServicePage, originOfUrl } from './service_origin';
+import { isServiceFrame, isServiceOrigin, isServicePage } from './service_origin';
 
 describe('service origin', () => {
   beforeEach(() => {
@@ -60,12 +60,13 @@ describe('service origin', () => {
   });
 
   it.each([
-    ['https://www.velnori.test/main?x', 'https://www.velnori.test'],
-    ['https://www.velnori.test:443/', 'https://www.velnori.test'],
-    ['about:blank', 'null'],
-    ['data:text/html,x', 'null'],
-    ['nonsense', null],
-  ])('the origin of %s is %s', (url, origin) => {
-    expect(originOfUrl(url)).toBe(origin);
+    ['https://shop.velnori.test', ['https://www.velnori.test'], true],
+    ['https://www.velnori.test', [], true],
+    ['https://www.velnori.test', ['https://outside.test'], false],
+    ['https://www.velnori.test', ['null', 'https://www.velnori.test'], false],
+    ['null', ['https://www.velnori.test'], false],
+    ['https://outside.test', [], false],
+  ])('a frame of %s under %j is served: %s', (origin, ancestorOrigins, expected) => {
+    expect(isServiceFrame({ origin, ancestorOrigins })).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import type { WebFrame } from '../../platform';
 import { Constants } from '../constants';
 
 function parse(url: string | null | undefined): URL | null {
@@ -22,14 +23,6 @@ export function isServicePage(url: string | null | undefined): boolean {
 }
 
 /**
- * The security origin of the document at `url` ("null" for opaque ones), for senders whose
- * host reports only their address.
- */
-export function originOfUrl(url: string | null | undefined): string | null {
-  return parse(url)?.origin ?? null;
-}
-
-/**
  * A document allowed to use the bridge, judged by its security origin ("scheme://host:port",
  * or "null" for an opaque one): the service's own origin, or a host in the service's domain
  * (by domain suffix, never by substring) under the service's scheme and port. An opaque
@@ -45,4 +38,12 @@ export function isServiceOrigin(origin: string | null | undefined): boolean {
   const domain = Constants.serviceDomain.toLowerCase();
   const host = sender.hostname;
   return host === domain || host.endsWith('.' + domain);
+}
+
+/**
+ * A frame the bridge may answer: its own document and every document above it, up to the main
+ * frame's, are service documents by their security origins.
+ */
+export function isServiceFrame(frame: Pick<WebFrame, 'origin' | 'ancestorOrigins'>): boolean {
+  return isServiceOrigin(frame.origin) && frame.ancestorOrigins.every(isServiceOrigin);
 }

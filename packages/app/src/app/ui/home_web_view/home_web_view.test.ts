@@ -231,6 +231,12 @@ describe('HomeWebViewState', () => {
     for (const sender of ['https://velnori.test.outside.test/', 'https://outside.test/', null]) {
       expect(await handler(['clipboard', 'x'], webFrame(sender))).toBeNull();
     }
+    // A service URL whose document is sandboxed, or sits under an outside page.
+    const framed = webFrame(base + '/event', false);
+    expect(await handler(['clipboard', 'x'], { ...framed, origin: 'null' })).toBeNull();
+    expect(
+      await handler(['clipboard', 'x'], { ...framed, ancestorOrigins: ['https://outside.test'] }),
+    ).toBeNull();
     expect(handle).toHaveBeenCalledTimes(1);
   });
 

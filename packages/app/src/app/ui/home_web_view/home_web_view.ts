@@ -19,7 +19,7 @@ import { DLog } from '../../utils/d_log';
 import { JavascriptInterface } from '../../utils/javascript_interface';
 import { JSAlertInterface } from '../../utils/js_alert_interface';
 import { JSLog } from '../../utils/js_log';
-import { isServiceOrigin, isServicePage, originOfUrl } from '../../utils/service_origin';
+import { isServiceFrame, isServicePage } from '../../utils/service_origin';
 import { BackNavigation } from './back_navigation';
 import { NavigationPolicy, NavigationRules } from './navigation_policy';
 import { PullToRefreshController } from './pull_to_refresh_controller';
@@ -222,7 +222,7 @@ export class HomeWebViewState {
     const javascriptInterface = new JavascriptInterface();
     this.javascriptInterface = javascriptInterface;
     controller.addJavaScriptHandler(JAVASCRIPT_HANDLER_NAME, async (args, frame) => {
-      if (!isServiceOrigin(originOfUrl(frame.url))) {
+      if (!isServiceFrame(frame)) {
         DLog.d(
           '[VelnoriWebView] ' +
             JAVASCRIPT_HANDLER_NAME +
