@@ -151,12 +151,14 @@ const shimBody = String.raw`
   }
 
   // The app can reach only the main frame. It relays to the frame a reply or an evaluation
-  // is for, by the window that registered that frame id first, and to no other.
+  // is for, by the window that registered that frame id first, and to no other. An opaque
+  // origin cannot be named as a target; such a frame is never the service, so all it is ever
+  // sent is a refusal, which must still reach it or its call would wait for ever.
   function relay(targetFrame, payload) {
     var frame = frames[targetFrame];
     if (!frame) return false;
     try {
-      apply(postToWindow, frame.source, [payload, frame.origin]);
+      apply(postToWindow, frame.source, [payload, frame.origin === 'null' ? '*' : frame.origin]);
       return true;
     } catch (e) {
       return false;

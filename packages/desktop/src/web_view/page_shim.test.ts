@@ -30,6 +30,8 @@ beforeAll(async () => {
     '/page': () => '<!doctype html><p>page',
     '/embeds': () =>
       `<!doctype html><iframe name=service src="${server.url('127.0.0.1', '/page')}"></iframe>`,
+    '/sandboxes': () =>
+      `<!doctype html><iframe name=sandboxed sandbox="allow-scripts" src="${server.url('127.0.0.1', '/page')}"></iframe>`,
   });
   browser = await chromium.launch({
     executablePath: findChromium(),
@@ -171,5 +173,30 @@ describe('page shim', () => {
       status: 'done',
       value: '?again',
     });
+  });
+
+  it("reports a framed document's own origin and those above it, opaque ones as null", async () => {
+    await page.goto(server.url('localhost', '/sandboxes'));
+    await waitUntil(() => page.frame({ name: 'sandboxed' }) !== null);
+    const frame = page.frame({ name: 'sandboxed' })!;
+    await frame.waitForLoadState('load');
+    // The app refuses this frame; the refusal must still reach it, or its call would hang.
+    channel.addHandler('VelnoriJavascriptHandler', async (_args, from) => {
+      handlerCalls.push(from);
+      return null;
+    });
+    const answer = await frame.evaluate(() =>
+      (
+        window as unknown as { VelnoriJavascriptHandler(...a: unknown[]): Promise<unknown> }
+      ).VelnoriJavascriptHandler('clipboard', 'x'),
+    );
+    expect(answer).toBeNull();
+    expect(handlerCalls).toEqual([
+      expect.objectContaining({
+        origin: 'null',
+        isMainFrame: false,
+        ancestorOrigins: [new URL(server.url('localhost', '/')).origin],
+      }),
+    ]);
   });
 });
