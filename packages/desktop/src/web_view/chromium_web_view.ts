@@ -13,6 +13,7 @@ import type { ChromiumHost } from './chromium_host';
 import { DialogBridge } from './dialog_bridge';
 import { netErrorCode } from './net_errors';
 import { BROWSER_SCHEMES, NAVIGATION_BINDING, pageScript, WINDOW_BINDING } from './page_script';
+import { PageFrames } from './page_frames';
 import { PhoneBridge } from './phone_bridge';
 import type { BridgeMode, BridgeSite, WebViewBridge } from './web_view_bridge';
 
@@ -78,6 +79,8 @@ export class ChromiumWebView implements WebViewController {
   private readonly notice: (text: string) => void;
   private readonly bridge: WebViewBridge;
   private readonly phoneBridge: PhoneBridge | null;
+  /** The page's documents as the engine knows them, for the page script's reports. */
+  private readonly frames: PageFrames;
   /** Main-frame documents on their way, by request id. */
   private readonly documents = new Map<string, string>();
   /** Bindings being installed; loads wait for them so the page finds them from its first script. */
@@ -115,6 +118,7 @@ export class ChromiumWebView implements WebViewController {
       notice: (text) => this.notice(text),
       emit: (event) => this.emit(event),
     };
+    this.frames = new PageFrames(session, mainFrameId);
     this.phoneBridge = mode === 'phone' ? new PhoneBridge(site) : null;
     this.bridge = this.phoneBridge ?? new DialogBridge(site);
   }
@@ -305,17 +309,12 @@ export class ChromiumWebView implements WebViewController {
       this.spec.options.transparentBackground
         ? session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } })
         : null,
-      // Any script of the frame can call these bindings, so the frame comes from the engine and
-      // a gesture is never taken on the page's word.
-      this.context.exposeBinding(NAVIGATION_BINDING, (source, url: unknown) => {
-        if (typeof url !== 'string') return;
-        const isMainFrame = source.frame === page.mainFrame();
-        this.safely(() => this.spec.shouldOverrideUrlLoading({ url, isMainFrame, hasGesture: false }));
-      }),
-      this.context.exposeBinding(WINDOW_BINDING, (source, url: unknown) => {
-        this.requestWindow(typeof url === 'string' ? url : null, false, source.frame === page.mainFrame());
-      }),
+      session.send('Runtime.addBinding', { name: NAVIGATION_BINDING }),
+      session.send('Runtime.addBinding', { name: WINDOW_BINDING }),
     ]);
+    session.on('Runtime.bindingCalled', (e) => {
+      if (e.name === NAVIGATION_BINDING || e.name === WINDOW_BINDING) this.onPageReport(e);
+    });
     // After the bindings, so the page script finds them when it runs.
     await this.context.addInitScript({ content: pageScript(this.spec.navigationRules.cancelPrefixes) });
 
@@ -539,6 +538,36 @@ export class ChromiumWebView implements WebViewController {
       if (result.objectId !== undefined) {
         this.session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
       }
+    }
+  }
+
+  /**
+   * A navigation or window the page script saw. Any script of the frame can call these
+   * bindings, so the frame and its origin come from the engine, a gesture is never taken on
+   * the page's word, and a sandboxed document (an opaque origin, which may be barred from
+   * popups and top navigation) is not listened to at all.
+   */
+  private onPageReport(call: { name: string; payload: string; executionContextId: number }): void {
+    const frame = this.frames.ofContext(call.executionContextId);
+    let args: unknown;
+    try {
+      args = JSON.parse(call.payload);
+    } catch {
+      return;
+    }
+    if (frame === null || !Array.isArray(args)) return;
+    if (frame.origin === 'null' || frame.ancestorOrigins.includes('null')) {
+      this.notice(
+        `Ignored a ${call.name === WINDOW_BINDING ? 'window' : 'navigation'} report of a sandboxed document`,
+      );
+      return;
+    }
+    const url: unknown = args[0];
+    if (call.name === WINDOW_BINDING) {
+      this.requestWindow(typeof url === 'string' ? url : null, false, frame.isMainFrame);
+    } else if (typeof url === 'string') {
+      const isMainFrame = frame.isMainFrame;
+      this.safely(() => this.spec.shouldOverrideUrlLoading({ url, isMainFrame, hasGesture: false }));
     }
   }
 

@@ -25,10 +25,12 @@ export function pageScript(cancelPrefixes: readonly string[]): string {
   const browserSchemes = ${JSON.stringify(BROWSER_SCHEMES)};
   const reportNavigation = window[${JSON.stringify(NAVIGATION_BINDING)}];
   const reportWindow = window[${JSON.stringify(WINDOW_BINDING)}];
+  const stringify = JSON.stringify;
+  // The engine's bindings take one text.
   const send = (binding, args) => {
     if (typeof binding !== 'function') return;
     try {
-      Promise.resolve(binding(...args)).catch(() => {});
+      binding(stringify(args));
     } catch {}
   };
   const hasGesture = () => Boolean(navigator.userActivation && navigator.userActivation.isActive);

@@ -120,20 +120,26 @@ describe('service documents the bridge must not answer', () => {
 });
 
 describe('frames that try to move the app', () => {
-  it('a sandboxed frame calling the host bindings with a made-up gesture moves nothing', async () => {
-    const page = await h.open(h.sandbox.baseUrl + '/frames/sandboxed');
-    const frame = await frameNamed(page, 'frame-sandboxed');
+  it.each([
+    ['a sandboxed frame', '/frames/sandboxed', 'frame-sandboxed'],
+    ['a sandboxed main document', '/uploads/sandboxed', null],
+  ])('%s calling the host bindings with a made-up gesture moves nothing', async (_name, path, frameName) => {
+    const page = await h.open(h.sandbox.baseUrl + path);
+    const target = frameName === null ? page : await frameNamed(page, frameName);
     const before = h.phone.events.length;
-    await frame.evaluate(
+    await target.evaluate(
       `(() => {
-        window[${JSON.stringify(WINDOW_BINDING)}]?.('${h.sandbox.outsideUrl}/phish', true);
-        window[${JSON.stringify(NAVIGATION_BINDING)}]?.('tel:+82-2-0000-0000');
-        window[${JSON.stringify(NAVIGATION_BINDING)}]?.('mailto:victim@outside.test');
+        const window_ = window[${JSON.stringify(WINDOW_BINDING)}];
+        const navigation = window[${JSON.stringify(NAVIGATION_BINDING)}];
+        window_?.(JSON.stringify(['${h.sandbox.outsideUrl}/phish', true]));
+        navigation?.(JSON.stringify(['tel:+82-2-0000-0000']));
+        navigation?.(JSON.stringify(['mailto:victim@outside.test']));
+        window.open('${h.sandbox.outsideUrl}/phish-open');
       })()`,
     );
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(h.phone.events.slice(before).filter((e) => e.kind === 'launch')).toEqual([]);
-    expect(page.url()).toBe(h.sandbox.baseUrl + '/frames/sandboxed');
+    expect(page.url()).toBe(h.sandbox.baseUrl + path);
   });
 
   it('an outside frame that navigates itself to an intent link with a web fallback', async () => {
