@@ -314,7 +314,9 @@
   };
 
   var modules = {};
+  var calledMethods = {};
   function record(name, method, args) {
+    calledMethods[name + '.' + method] = true;
     var shown = [];
     for (var i = 0; i < args.length; i++) shown.push(typeof args[i] === 'function' ? '[function]' : args[i]);
     try {
@@ -466,6 +468,9 @@
   );
 
   global.__boot = {
+    called: function (module, method) {
+      return calledMethods[module + '.' + method] === true;
+    },
     callable: callable,
     emit: emit,
     out: out,

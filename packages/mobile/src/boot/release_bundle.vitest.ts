@@ -54,9 +54,10 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 /**
- * Installed before the bundle: notes the background headless tasks as they are registered
- * and, at the moment the app component is registered, asks each whether its handler is set
- * (each library warns when it is not). The probe event is of no type the app handles.
+ * Installed before the bundle: at the moment the app component is registered, asks each
+ * background handler whether it is set, the way its library finds out (each warns when it is
+ * not), with an event of no type the app handles. Android runs them as headless tasks; on iOS
+ * the messaging handler is announced to the native side and Notifee's arrives as an event.
  */
 const HOOK = `
 (function () {
@@ -68,14 +69,27 @@ const HOOK = `
     if (level >= 2) warnings++;
     log(message, level);
   };
-  function handlersSet() {
+  var PROBE = { type: -1, detail: {} };
+  function quietly(run) {
     var before = warnings;
+    run();
+    return warnings === before;
+  }
+  function handlersSet() {
+    if (__boot.platformOS === 'ios') {
+      var events = __boot.callable('RCTDeviceEventEmitter');
+      var background = 'app.notifee.notification-event-background';
+      return {
+        firebase: __boot.called('NativeRNFBTurboMessaging', 'signalBackgroundMessageHandlerSet'),
+        notifee: events.listenerCount(background) > 0 && quietly(function () { events.emit(background, PROBE); }),
+      };
+    }
     var firebase = providers.ReactNativeFirebaseMessagingHeadlessTask;
-    var firebaseSet = !!firebase && (firebase(), warnings === before);
-    before = warnings;
     var notifee = providers['app.notifee.notification-event'];
-    var notifeeSet = !!notifee && (notifee()({ type: -1, detail: {} }), warnings === before);
-    return { firebase: firebaseSet, notifee: notifeeSet };
+    return {
+      firebase: !!firebase && quietly(function () { firebase(); }),
+      notifee: !!notifee && quietly(function () { notifee()(PROBE); }),
+    };
   }
   Object.defineProperty(globalThis, 'RN$AppRegistry', {
     configurable: true,
@@ -210,7 +224,7 @@ describe('the release bundle in a Hermes VM', () => {
     expect(source).toMatch(/packages\/app\/src\/main\.ts$/);
   });
 
-  it('evaluates the iOS bundle and registers the app after the messaging handler is signalled', async () => {
+  it('evaluates the iOS bundle and registers the app after both background handlers', async () => {
     const ios = await bootBundle({
       bundlePath: bundleOf('ios'),
       platform: 'ios',
@@ -220,12 +234,9 @@ describe('the release bundle in a Hermes VM', () => {
     });
     expectEvaluated(ios);
     expect(ios.events.find((e) => e.kind === 'registered')?.payload).toContain(appName);
-    const signalled = indexOf(
-      ios,
-      (k, p) => k === 'call' && p.method === 'signalBackgroundMessageHandlerSet',
-    );
-    const component = indexOf(ios, (k) => k === 'component');
-    expect(signalled).toBeGreaterThanOrEqual(0);
-    expect(component).toBeGreaterThan(signalled);
+    expect(ios.events.find((e) => e.kind === 'component')?.payload).toEqual({
+      key: appName,
+      handlers: { firebase: true, notifee: true },
+    });
   }, 120_000);
 });

@@ -235,6 +235,13 @@ describe('adapters map library answers to what the ports promise', () => {
     await expect(new SystemPermissions().notificationStatus()).resolves.toBe(expected);
   });
 
+  it('lets a failed notification status query reach the caller', async () => {
+    jest.mocked(checkNotifications).mockRejectedValueOnce(new Error('notifications_handler_not_set_up'));
+    await expect(new SystemPermissions().notificationStatus()).rejects.toThrow(
+      'notifications_handler_not_set_up',
+    );
+  });
+
   it('encodes file bytes as standard base64', () => {
     expect([0, 1, 2, 3].map((n) => base64Of(new TextEncoder().encode('abcd'.slice(0, n))))).toEqual([
       '',

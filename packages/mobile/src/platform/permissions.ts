@@ -20,12 +20,9 @@ export function permissionStatusOf(status: unknown, settings?: { provisional?: b
 
 export class SystemPermissions implements Permissions {
   async notificationStatus(): Promise<PermissionStatus> {
-    try {
-      const { status, settings } = await checkNotifications();
-      return permissionStatusOf(status, settings);
-    } catch {
-      return 'denied';
-    }
+    // A failed query reaches the caller, which decides what the page or the server is told.
+    const { status, settings } = await checkNotifications();
+    return permissionStatusOf(status, settings);
   }
 
   async openAppSettings(): Promise<boolean> {
