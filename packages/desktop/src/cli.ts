@@ -67,7 +67,7 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
   });
   const appWindow = options.headed
     ? await AppWindow.headed(chromiumPath)
-    : await AppWindow.headless(engine.browser);
+    : AppWindow.headless(engine.browser);
   const controls = new Controls(phone, engine, appWindow);
   const token = await controlToken(phone.paths.dir, options.controlToken);
   const api = await ControlApi.start(controls, { port: options.controlPort, token });

@@ -15,7 +15,8 @@ let windowPage: Page;
 
 beforeAll(async () => {
   browser = await chromium.launch({ executablePath: findChromium() });
-  window = await AppWindow.headless(browser);
+  window = AppWindow.headless(browser);
+  await window.screenshot();
   windowPage = browser.contexts()[0]!.pages()[0]!;
 });
 afterAll(async () => {

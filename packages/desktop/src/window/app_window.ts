@@ -60,23 +60,36 @@ export class AppWindow implements ScreenDisplay {
   private mirror: Promise<WebViewMirror | null> = Promise.resolve(null);
   private watching: Unsubscribe | null = null;
   private onBackBar: (() => void) | null = null;
-  private work: Promise<unknown> = Promise.resolve();
+  private readonly ready: Promise<Page>;
+  private work: Promise<unknown>;
   private pendingProgress: number | null = null;
   private closing = false;
   /** Called when the window goes away other than by `close`, as when a person closes it. */
   onClosedByPerson: (() => void) | null = null;
 
   private constructor(
-    private readonly page: Page,
+    open: (window: AppWindow) => Promise<Page>,
     /** A person looks at it: the web view is mirrored into it and takes its input. */
     private readonly interactive: boolean,
     private readonly closeWindow: () => Promise<void>,
-  ) {}
+  ) {
+    this.ready = open(this);
+    // Drawing waits for the window; a window that failed to open draws nothing.
+    this.ready.catch(() => {});
+    this.work = this.ready;
+  }
 
-  /** A window no one sees, in a context of its own on the web views' browser. */
-  static async headless(browser: Browser): Promise<AppWindow> {
-    const context = await browser.newContext({ viewport: SCREEN });
-    return AppWindow.open(context, false, () => context.close());
+  /**
+   * A window no one sees, in a context of its own on the web views' browser. It opens while the
+   * app starts; what is shown meanwhile is drawn once it is open.
+   */
+  static headless(browser: Browser): AppWindow {
+    const context = browser.newContext({ viewport: SCREEN });
+    return new AppWindow(
+      async (window) => AppWindow.prepare(await context, window),
+      false,
+      async () => (await context).close(),
+    );
   }
 
   /** A window on the desktop: an app window of its own Chromium, with no browser chrome. */
@@ -109,39 +122,39 @@ export class AppWindow implements ScreenDisplay {
         ],
       });
       await fitWindow(context.pages()[0] ?? (await context.newPage()));
-      return await AppWindow.open(context, true, async () => {
-        await context.close();
-        await rm(profile, { recursive: true, force: true });
+      const window = new AppWindow(
+        (self) => AppWindow.prepare(context, self),
+        true,
+        async () => {
+          await context.close();
+          await rm(profile, { recursive: true, force: true });
+        },
+      );
+      // A person waits for this window: if it cannot be shown, the start says so.
+      await window.ready.catch(async (error: unknown) => {
+        await context.close().catch(() => {});
+        throw error;
       });
+      return window;
     } catch (error) {
       await rm(profile, { recursive: true, force: true });
       throw error;
     }
   }
 
-  private static async open(
-    context: BrowserContext,
-    interactive: boolean,
-    close: () => Promise<void>,
-  ): Promise<AppWindow> {
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      let window: AppWindow | null = null;
-      await page.exposeBinding(BINDING, (_source, event: WindowInput | { type: 'back-bar' }) =>
-        window?.input(event),
-      );
-      await page.setContent(WINDOW_HTML);
-      await page.addScriptTag({ path: LOTTIE_PLAYER });
-      await page.addScriptTag({ content: windowScript(BINDING) });
-      window = new AppWindow(page, interactive, close);
-      page.on('close', () => {
-        if (window && !window.closing) window.onClosedByPerson?.();
-      });
-      return window;
-    } catch (error) {
-      await close().catch(() => {});
-      throw error;
-    }
+  /** Loads the window's document, its player and its drawing script. */
+  private static async prepare(context: BrowserContext, window: AppWindow): Promise<Page> {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.exposeBinding(BINDING, (_source, event: WindowInput | { type: 'back-bar' }) =>
+      window.input(event),
+    );
+    await page.setContent(WINDOW_HTML);
+    await page.addScriptTag({ path: LOTTIE_PLAYER });
+    await page.addScriptTag({ content: windowScript(BINDING) });
+    page.on('close', () => {
+      if (!window.closing) window.onClosedByPerson?.();
+    });
+    return page;
   }
 
   none(): void {
@@ -197,9 +210,9 @@ export class AppWindow implements ScreenDisplay {
         page.evaluate((frame) => window.velnoriScreen.frame(frame), `data:image/png;base64,${png}`),
       );
     } else {
-      await this.work;
+      await this.work.catch(() => {});
     }
-    return this.page.screenshot();
+    return (await this.ready).screenshot();
   }
 
   async close(): Promise<void> {
@@ -207,7 +220,7 @@ export class AppWindow implements ScreenDisplay {
     this.watching?.();
     await (await this.mirror.catch(() => null))?.stop();
     await this.work.catch(() => {});
-    await this.closeWindow();
+    await this.closeWindow().catch(() => {});
   }
 
   private draw(scene: Scene): void {
@@ -248,7 +261,10 @@ export class AppWindow implements ScreenDisplay {
 
   /** Drawing runs in order; a window that fails to draw leaves the app running. */
   private queue<T>(step: (page: Page) => Promise<T>): Promise<T | undefined> {
-    const next = this.work.then(() => step(this.page)).catch(() => undefined);
+    const next = this.work
+      .then(() => this.ready)
+      .then(step)
+      .catch(() => undefined);
     this.work = next;
     return next;
   }

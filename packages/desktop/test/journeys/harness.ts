@@ -81,7 +81,7 @@ export async function openJourney(): Promise<Journey> {
   const notices: string[] = [];
   const notice = (text: string) => notices.push(text);
   const host = await ChromiumHost.launch({ executablePath: findChromium(), localDomains: domains });
-  const window = await AppWindow.headless(host.browser);
+  const window = AppWindow.headless(host.browser);
   let shown: ChromiumWebView | null = null;
   // The engine of `npm start`, keeping each web view's page at hand.
   const windows = new ChromiumHeadlessWebViews(notice);
