@@ -119,17 +119,18 @@ export class NotificationUtil {
     const turn = pictureTurns.then(async () => {
       const [small, big] = await pictures;
       await withinTimeout(
-        (async () =>
-          NotificationUtil.post(
-            push,
-            small && (await NotificationUtil._saveFile(small, SMALL_PICTURE)),
-            big && (await NotificationUtil._saveFile(big, BIG_PICTURE)),
-          ))(),
+        NotificationUtil.saveAndPost(push, small, big),
         'Saving the pictures and posting the notification',
       );
     });
     pictureTurns = turn.catch(() => {});
     return turn;
+  }
+
+  private static async saveAndPost(push: Push, small: Uint8Array | null, big: Uint8Array | null) {
+    const smallPicture = small && (await NotificationUtil._saveFile(small, SMALL_PICTURE));
+    const bigPicture = big && (await NotificationUtil._saveFile(big, BIG_PICTURE));
+    await NotificationUtil.post(push, smallPicture, bigPicture);
   }
 
   /** A picture that could not be fetched or saved is left out rather than handed over as "". */
