@@ -132,7 +132,7 @@ export class AppRun implements RunningApp {
       keyValueStore: this.store,
       credentialStore: new CredentialFile(phone.paths.credentials),
       connectivity: phone.connectivity,
-      channels: phone.host,
+      channels: phone.channels,
       pushMessaging: this.messaging,
       localNotifications: this.notifications,
       identityPlatform: phone.accounts.identityPlatform,

@@ -7,12 +7,13 @@ import type {
   PermissionStatus,
   RemoteMessage,
 } from '@velnori/app';
+import { NativeHostChannels } from '@velnori/app';
 import { runBackgroundHandler } from './background/background_runner';
 import { AccountsSimulator, type Provider, type SignInOutcome } from './simulators/accounts';
 import { KeptTail, type KeptLimits } from './kept_tail';
 import { readDeviceFacts } from './simulators/device_facts';
 import { describeHostEvent, type HostEvent, type TrayNotification } from './simulators/host_events';
-import { NativeHost } from './simulators/native_host';
+import { SimulatedNativeHost } from './simulators/native_host';
 import { NotificationTray } from './simulators/notification_tray';
 import {
   AttributionSimulator,
@@ -72,15 +73,19 @@ export class Phone {
   userAgent: string | null = null;
   app: RunningApp | null = null;
   private backgroundRuns = new Set<Promise<void>>();
+  /** The native host's four channels, as the app reaches them. */
+  readonly channels: NativeHostChannels;
 
   private constructor(
     readonly options: PhoneOptions,
     readonly paths: StatePaths,
-    readonly host: NativeHost,
+    readonly host: SimulatedNativeHost,
     readonly tray: NotificationTray,
     readonly accounts: AccountsSimulator,
     readonly tokens: PushTokens,
-  ) {}
+  ) {
+    this.channels = new NativeHostChannels(options.os, host);
+  }
 
   /** The newest of what the phone did for the app, oldest first. */
   get events(): readonly HostEvent[] {
@@ -110,8 +115,7 @@ export class Phone {
     const facts = await readDeviceFacts(paths.deviceId, options.os);
     let phone: Phone | null = null;
     const report = (event: HostEvent) => (phone ? phone.report(event) : pendingReport(event));
-    const host = await new NativeHost({
-      os: options.os,
+    const host = await new SimulatedNativeHost({
       facts,
       statePath: paths.host,
       report,
@@ -257,7 +261,7 @@ export class Phone {
       },
       {
         invoke: (channel: string, method: string, args: CodecValue) =>
-          this.host.invoke(channel, method, args),
+          this.channels.invoke(channel, method, args),
         post: (notification, picturePaths) => this.postNotification(notification, picturePaths),
         log: (lines) => this.write(lines),
         event: this.report,

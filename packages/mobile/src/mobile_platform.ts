@@ -1,7 +1,7 @@
 import { Platform as ReactNativePlatform } from 'react-native';
-import type { OperatingSystem, Platform } from '@velnori/app';
+import { NativeHostChannels, type OperatingSystem, type Platform } from '@velnori/app';
 import type { MobileBuildSettings } from './build_settings';
-import { NativeHostChannels } from './host/native_host_channels';
+import { PhoneNativeHost } from './host/phone_native_host';
 import { AdjustAttribution } from './platform/adjust_attribution';
 import { AppStateLifecycle } from './platform/app_state_lifecycle';
 import { BootSplashScreen } from './platform/bootsplash';
@@ -47,7 +47,7 @@ export function createMobilePlatform(settings: MobileBuildSettings, isDebug: boo
     keyValueStore: new MmkvPreferences(),
     credentialStore: new KeychainCredentials(),
     connectivity: new NetInfoConnectivity(),
-    channels: new NativeHostChannels(os),
+    channels: new NativeHostChannels(os, new PhoneNativeHost()),
     pushMessaging: new FirebaseMessaging(),
     localNotifications: new NotifeeNotifications(),
     identityPlatform: new FirebaseIdentity(),

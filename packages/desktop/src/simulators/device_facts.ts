@@ -3,14 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { machine, release, type } from 'node:os';
-import type { OperatingSystem } from '@velnori/app';
-
-export interface DeviceFacts {
-  readonly osRelease: string;
-  readonly model: string;
-  readonly appVersion: string;
-  readonly deviceId: string;
-}
+import type { DeviceFacts, OperatingSystem } from '@velnori/app';
 
 async function readText(path: string): Promise<string | null> {
   try {

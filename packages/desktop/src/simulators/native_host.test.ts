@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MissingPluginException, type OperatingSystem } from '@velnori/app';
+import { MissingPluginException, NativeHostChannels, type OperatingSystem } from '@velnori/app';
 import { readDeviceFacts } from './device_facts';
 import type { HostEvent } from './host_events';
-import { NativeHost } from './native_host';
+import { SimulatedNativeHost } from './native_host';
 
 let dir: string;
 beforeEach(async () => {
@@ -15,20 +15,21 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function host(os: OperatingSystem): Promise<{ host: NativeHost; events: HostEvent[] }> {
+async function host(
+  os: OperatingSystem,
+): Promise<{ host: NativeHostChannels; simulated: SimulatedNativeHost; events: HostEvent[] }> {
   const events: HostEvent[] = [];
   const facts = await readDeviceFacts(join(dir, 'device-id'), os);
-  const made = new NativeHost({
-    os,
+  const simulated = await new SimulatedNativeHost({
     facts,
     statePath: join(dir, 'host.json'),
     report: (e) => events.push(e),
     installedPackages: ['com.kakao.talk'],
-  });
-  return { host: await made.load(), events };
+  }).load();
+  return { host: new NativeHostChannels(os, simulated), simulated, events };
 }
 
-describe('NativeHost', () => {
+describe('SimulatedNativeHost', () => {
   it('answers device facts with a device id that stays the same across starts', async () => {
     const first = (await (
       await host('android')
@@ -58,45 +59,35 @@ describe('NativeHost', () => {
     ]);
   });
 
-  it.each([
-    ['android', 'Velnori.NotificationChannel', 'CONFIG'],
-    ['android', 'Velnori.ATTChannel', 'requestTrackingAuthorization'],
-    ['ios', 'Velnori.IntentChannel', 'intent'],
-  ] as const)('on %s has no handler for %s %s', async (os, channel, method) => {
-    await expect((await host(os)).host.invoke(channel, method, {})).rejects.toBeInstanceOf(
-      MissingPluginException,
-    );
-  });
-
   it('keeps the iOS configuration and a pending receive across starts, and hands the receive out once', async () => {
-    const first = (await host('ios')).host;
+    const { host: first, simulated } = await host('ios');
     await first.invoke('Velnori.NotificationChannel', 'CONFIG', {
       userAgent: 'UA',
       apiDomain: 'https://s.test',
     });
     await first.invoke('Velnori.NotificationChannel', 'WEB_USER_ID', { webUserId: '77' });
-    await first.keepPendingReceive('{"pushId":"5"}');
+    await simulated.keepPendingReceive('{"pushId":"5"}');
 
-    const second = (await host('ios')).host;
-    expect(second.iosState).toEqual({
+    const { host: second, simulated: again } = await host('ios');
+    expect(again.iosState).toEqual({
       config: { userAgent: 'UA', apiDomain: 'https://s.test' },
       webUserId: '77',
       pendingReceive: '{"pushId":"5"}',
     });
     expect(await second.invoke('Velnori.NotificationChannel', 'RECEIVE')).toBe('{"pushId":"5"}');
     expect(await second.invoke('Velnori.NotificationChannel', 'RECEIVE')).toBeNull();
-    await second.flush();
+    await again.flush();
   });
 
   it('sends taps to the handler the app installed', async () => {
-    const { host: ios } = await host('ios');
-    await expect(ios.click('{}')).rejects.toBeInstanceOf(MissingPluginException);
+    const { host: ios, simulated } = await host('ios');
+    await expect(simulated.click('{}')).rejects.toBeInstanceOf(MissingPluginException);
     const calls: unknown[] = [];
     ios.setHandler('Velnori.NotificationChannel', async (call) => {
       calls.push(call);
       return null;
     });
-    await ios.click('{"pushId":"1"}');
+    await simulated.click('{"pushId":"1"}');
     expect(calls).toEqual([{ method: 'CLICK', arguments: '{"pushId":"1"}' }]);
   });
 });

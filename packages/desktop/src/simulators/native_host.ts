@@ -1,21 +1,9 @@
-import {
-  MissingPluginException,
-  PlatformException,
-  type CodecValue,
-  type MethodCall,
-  type MethodChannels,
-  type OperatingSystem,
-} from '@velnori/app';
+import { MissingPluginException, type AppLink, type DeviceFacts, type NativeHost } from '@velnori/app';
 import { writeFileAtomic } from '../stores/atomic_write';
 import { readJsonObject } from '../stores/json_file';
-import type { DeviceFacts } from './device_facts';
 import type { HostEventSink } from './host_events';
-import { resolveIntent } from './intent_uri';
 
-const DEVICE = 'Velnori.DeviceChannel';
-const INTENT = 'Velnori.IntentChannel';
-const NOTIFICATION = 'Velnori.NotificationChannel';
-const ATT = 'Velnori.ATTChannel';
+const NOTIFICATION_CHANNEL_NAME = 'Velnori.NotificationChannel';
 
 /** What the iOS host keeps between starts of the app. */
 export interface IosHostState {
@@ -26,7 +14,6 @@ export interface IosHostState {
 }
 
 export interface NativeHostOptions {
-  os: OperatingSystem;
   facts: DeviceFacts;
   /** Where the iOS host's state lives across starts. */
   statePath: string;
@@ -36,15 +23,11 @@ export interface NativeHostOptions {
   trackingStatus?: number;
 }
 
-function argument(args: CodecValue, key: string): CodecValue {
-  return args !== null && typeof args === 'object' && !Array.isArray(args) ? (args[key] ?? null) : null;
-}
-
-/** The native side of the four method channels, as the phone's host code answers them. */
-export class NativeHost implements MethodChannels {
+/** The phone's native host, answering the app's channels as the phone's host code does. */
+export class SimulatedNativeHost implements NativeHost {
   readonly installedPackages: Set<string>;
   trackingStatus: number;
-  private appHandlers = new Map<string, (call: MethodCall) => Promise<CodecValue>>();
+  private tap: ((payload: string) => Promise<void>) | null = null;
   private ios: IosHostState = { config: null, webUserId: null, pendingReceive: null };
   private saving: Promise<void> = Promise.resolve();
 
@@ -73,29 +56,58 @@ export class NativeHost implements MethodChannels {
     return this.ios;
   }
 
-  async invoke(channel: string, method: string, args: CodecValue = null): Promise<CodecValue> {
-    const { os } = this.options;
-    if (channel === DEVICE && method === 'getDeviceInfo') return this.deviceInfo();
-    if (channel === INTENT && os === 'android') {
-      if (method === 'intent') return this.intent(args);
-      if (method === 'notificationSetting') {
-        this.options.report({ kind: 'notificationSettings' });
-        return null;
-      }
-    }
-    if (channel === NOTIFICATION && os === 'ios') return this.notificationChannel(method, args);
-    if (channel === ATT && os === 'ios' && method === 'requestTrackingAuthorization')
-      return this.trackingStatus;
-    throw new MissingPluginException(method, channel);
+  async deviceFacts(): Promise<DeviceFacts> {
+    return this.options.facts;
   }
 
-  setHandler(channel: string, handler: (call: MethodCall) => Promise<CodecValue>): void {
-    this.appHandlers.set(channel, handler);
+  /** An installed package takes a link naming it; the browser takes a web link that names none. */
+  async launchApp(link: AppLink): Promise<boolean> {
+    const scheme = link.uri.slice(0, link.uri.indexOf(':')).toLowerCase();
+    let target: string | null = null;
+    if (link.packageName !== null)
+      target = this.installedPackages.has(link.packageName) ? link.packageName : null;
+    else if (scheme === 'http' || scheme === 'https') target = 'browser';
+    if (target === null) return false;
+    this.options.report({ kind: 'launch', url: link.uri, via: 'intent', target });
+    return true;
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    this.options.report({ kind: 'notificationSettings' });
+  }
+
+  async configure(userAgent: string, apiDomain: string): Promise<void> {
+    this.options.report({ kind: 'iosChannel', method: 'CONFIG', args: { userAgent, apiDomain } });
+    this.ios.config = { userAgent, apiDomain };
+    await this.save();
+  }
+
+  async setWebUserId(webUserId: string): Promise<void> {
+    this.options.report({ kind: 'iosChannel', method: 'WEB_USER_ID', args: { webUserId } });
+    this.ios.webUserId = webUserId;
+    await this.save();
+  }
+
+  async takePendingReceive(): Promise<string | null> {
+    this.options.report({ kind: 'iosChannel', method: 'RECEIVE', args: null });
+    const pending = this.ios.pendingReceive;
+    this.ios.pendingReceive = null;
+    await this.save();
+    return pending;
+  }
+
+  async requestTrackingAuthorization(): Promise<number> {
+    return this.trackingStatus;
+  }
+
+  watchTaps(tap: (payload: string) => Promise<void>): void {
+    this.tap = tap;
   }
 
   /** The iOS host reports a tap on a remote notification. */
-  async click(payload: string): Promise<CodecValue> {
-    return this.callApp(NOTIFICATION, 'CLICK', payload);
+  async click(payload: string): Promise<void> {
+    if (this.tap === null) throw new MissingPluginException('CLICK', NOTIFICATION_CHANNEL_NAME);
+    await this.tap(payload);
   }
 
   /** A push reached the phone while the app was not in the foreground (iOS keeps it for RECEIVE). */
@@ -104,64 +116,9 @@ export class NativeHost implements MethodChannels {
     return this.save();
   }
 
-  async callApp(channel: string, method: string, args: CodecValue): Promise<CodecValue> {
-    const handler = this.appHandlers.get(channel);
-    if (!handler) throw new MissingPluginException(method, channel);
-    return handler({ method, arguments: args });
-  }
-
   /** Resolves once the iOS host's state is on disk. */
   flush(): Promise<void> {
     return this.saving;
-  }
-
-  private deviceInfo(): CodecValue {
-    const { facts } = this.options;
-    return {
-      'Build.VERSION.RELEASE': facts.osRelease,
-      'Build.MODEL': facts.model,
-      'App.Version': facts.appVersion,
-      'App.DeviceId': facts.deviceId,
-    };
-  }
-
-  private intent(args: CodecValue): string {
-    const url = argument(args, 'url');
-    if (typeof url !== 'string') throw new PlatformException('INVALID_ARGUMENT', 'url is missing');
-    const resolution = resolveIntent(url, this.installedPackages);
-    if (resolution.kind === 'launch') {
-      const target = resolution.intent.data ?? url;
-      this.options.report({ kind: 'launch', url: target, via: 'intent', target: resolution.target });
-      return '';
-    }
-    return resolution.kind === 'load' ? resolution.url : '';
-  }
-
-  private async notificationChannel(method: string, args: CodecValue): Promise<CodecValue> {
-    this.options.report({ kind: 'iosChannel', method, args });
-    switch (method) {
-      case 'CONFIG': {
-        const userAgent = argument(args, 'userAgent');
-        const apiDomain = argument(args, 'apiDomain');
-        this.ios.config = { userAgent: String(userAgent ?? ''), apiDomain: String(apiDomain ?? '') };
-        await this.save();
-        return null;
-      }
-      case 'WEB_USER_ID': {
-        const id = argument(args, 'webUserId');
-        this.ios.webUserId = id === null ? null : String(id);
-        await this.save();
-        return null;
-      }
-      case 'RECEIVE': {
-        const pending = this.ios.pendingReceive;
-        this.ios.pendingReceive = null;
-        await this.save();
-        return pending;
-      }
-      default:
-        throw new MissingPluginException(method, NOTIFICATION);
-    }
   }
 
   private save(): Promise<void> {

@@ -1,46 +1,23 @@
 import { Linking } from 'react-native';
 import { getInitialNotification, onNotificationOpenedApp } from '@react-native-firebase/messaging';
 import { request } from 'react-native-permissions';
-import { MissingPluginException, type MethodCall } from '@velnori/app';
+import { NativeHostChannels, type MethodCall, type OperatingSystem } from '@velnori/app';
 import { installFakePlatform } from '@velnori/app/testing';
-import { launchableData, parseIntentUri, webFallback } from './intent_uri';
-import { NativeHostChannels } from './native_host_channels';
+import { PhoneNativeHost } from './phone_native_host';
+
+const hostChannels = (os: OperatingSystem) => new NativeHostChannels(os, new PhoneNativeHost());
 
 const INTENT = 'Velnori.IntentChannel';
 const NOTIFICATION = 'Velnori.NotificationChannel';
 
-describe('intent links', () => {
-  it.each([
-    [
-      'intent://pay?x=1#Intent;scheme=kakaotalk;package=com.kakao.talk;S.browser_fallback_url=https%3A%2F%2Fm.pay.test%2F;end',
-      'kakaotalk://pay?x=1',
-      'https://m.pay.test/',
-    ],
-    // An explicit component or a selector could start any activity: never launched.
-    ['intent://x#Intent;scheme=app;component=com.evil/.Exported;end', null, null],
-    ['intent://x#Intent;scheme=app;SEL;end', null, null],
-    ['intent://etc/hosts#Intent;scheme=file;end', null, null],
-    // Only a web fallback may be loaded in the web view.
-    ['intent://x#Intent;scheme=app;S.browser_fallback_url=javascript%3Aalert(1);end', 'app://x', null],
-  ])('%s', (url, data, fallback) => {
-    const intent = parseIntentUri(url)!;
-    expect(launchableData(intent)).toBe(data);
-    expect(webFallback(intent)).toBe(fallback);
-  });
-
-  it('is no intent without its fragment', () => {
-    expect(parseIntentUri('intent://x')).toBeNull();
-  });
-});
-
-describe('NativeHostChannels', () => {
+describe('PhoneNativeHost', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     installFakePlatform();
   });
 
   it('launches an intent link itself and answers "", else answers its web fallback', async () => {
-    const channels = new NativeHostChannels('android');
+    const channels = hostChannels('android');
     const url = 'intent://open#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fshop.test%2F;end';
     const openURL = jest.spyOn(Linking, 'openURL');
     openURL.mockResolvedValueOnce(true);
@@ -54,14 +31,8 @@ describe('NativeHostChannels', () => {
     ).resolves.toBe('');
   });
 
-  it('fails an intent call without a url, and an unknown method as a missing plugin', async () => {
-    const channels = new NativeHostChannels('android');
-    await expect(channels.invoke(INTENT, 'intent', {})).rejects.toThrow('PlatformException');
-    await expect(channels.invoke(INTENT, 'open')).rejects.toBeInstanceOf(MissingPluginException);
-  });
-
   it('maps the tracking answer to the host status, 1 for authorised', async () => {
-    const channels = new NativeHostChannels('ios');
+    const channels = hostChannels('ios');
     const statuses: unknown[] = [];
     for (const answer of ['granted', 'blocked', 'unavailable', 'denied']) {
       jest.mocked(request).mockResolvedValueOnce(answer as never);
@@ -73,7 +44,7 @@ describe('NativeHostChannels', () => {
   it('sends taps on remote notifications to the app, the launching one too, once its handler exists', async () => {
     const launch = { messageId: 'm-0', data: { pushId: '7', landingUrl: 'https://www.velnori.test/e/7' } };
     jest.mocked(getInitialNotification).mockResolvedValue(launch as never);
-    const channels = new NativeHostChannels('ios');
+    const channels = hostChannels('ios');
     await expect(channels.invoke(NOTIFICATION, 'RECEIVE')).resolves.toBe(
       JSON.stringify({ ...launch.data, 'gcm.message_id': 'm-0' }),
     );
@@ -96,6 +67,6 @@ describe('NativeHostChannels', () => {
 
   it('answers RECEIVE with nothing when no notification launched the app', async () => {
     jest.mocked(getInitialNotification).mockResolvedValue(null);
-    await expect(new NativeHostChannels('ios').invoke(NOTIFICATION, 'RECEIVE')).resolves.toBeNull();
+    await expect(hostChannels('ios').invoke(NOTIFICATION, 'RECEIVE')).resolves.toBeNull();
   });
 });

@@ -1,0 +1,99 @@
+import DeviceInfo from 'react-native-device-info';
+import { Linking } from 'react-native';
+import { PERMISSIONS, RESULTS, openSettings, request } from 'react-native-permissions';
+import {
+  getInitialNotification,
+  getMessaging,
+  onNotificationOpenedApp,
+} from '@react-native-firebase/messaging';
+import { TrackingStatus, type AppLink, type DeviceFacts, type NativeHost } from '@velnori/app';
+import { DLog } from '@velnori/app/app/utils/d_log';
+import { untilActive } from '../platform/app_active';
+import { remoteMessageOf } from '../platform/firebase_messaging';
+
+export function trackingStatusOf(result: unknown): number {
+  switch (result) {
+    case RESULTS.GRANTED:
+      return TrackingStatus.authorized;
+    case RESULTS.BLOCKED:
+      return TrackingStatus.denied;
+    case RESULTS.UNAVAILABLE:
+      return TrackingStatus.restricted;
+    default:
+      return TrackingStatus.notDetermined;
+  }
+}
+
+/** The payload text of a remote notification, as the app reads a push: its data plus the message id. */
+export function pushPayloadOf(message: Parameters<typeof remoteMessageOf>[0]): string {
+  const remote = remoteMessageOf(message);
+  const data: Record<string, string> = { ...remote.data };
+  if (remote.messageId !== null) data['gcm.message_id'] = remote.messageId;
+  return JSON.stringify(data);
+}
+
+/** The native host answered in TypeScript over the libraries, so the app needs no native code of its own. */
+export class PhoneNativeHost implements NativeHost {
+  /** What the iOS host keeps for reporting pushes the app never saw. */
+  private readonly kept: { userAgent: string | null; apiDomain: string | null; webUserId: string | null } = {
+    userAgent: null,
+    apiDomain: null,
+    webUserId: null,
+  };
+  private launchPayload: Promise<string | null> | null = null;
+
+  async deviceFacts(): Promise<DeviceFacts> {
+    return {
+      osRelease: DeviceInfo.getSystemVersion(),
+      model: DeviceInfo.getModel(),
+      appVersion: DeviceInfo.getVersion(),
+      deviceId: await DeviceInfo.getUniqueId(),
+    };
+  }
+
+  async launchApp(link: AppLink): Promise<boolean> {
+    try {
+      await Linking.openURL(link.uri);
+      return true;
+    } catch (error) {
+      DLog.d('[IntentChannel] no application for ' + link.uri + ' :: ' + String(error));
+      return false;
+    }
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    await openSettings('notifications');
+  }
+
+  async configure(userAgent: string, apiDomain: string): Promise<void> {
+    this.kept.userAgent = userAgent;
+    this.kept.apiDomain = apiDomain;
+  }
+
+  async setWebUserId(webUserId: string): Promise<void> {
+    this.kept.webUserId = webUserId;
+  }
+
+  /** The remote notification whose tap launched the app, as the host keeps it for RECEIVE. */
+  takePendingReceive(): Promise<string | null> {
+    this.launchPayload ??= getInitialNotification(getMessaging()).then(
+      (message) => (message ? pushPayloadOf(message) : null),
+      () => null,
+    );
+    return this.launchPayload;
+  }
+
+  async requestTrackingAuthorization(): Promise<number> {
+    await untilActive();
+    return trackingStatusOf(await request(PERMISSIONS.IOS.APP_TRACKING_TRANSPARENCY));
+  }
+
+  watchTaps(tap: (payload: string) => Promise<void>): void {
+    // The app's error reply has no native caller to go to; it is logged instead.
+    const click = (payload: string) => tap(payload).catch((error: unknown) => DLog.e(error));
+    onNotificationOpenedApp(getMessaging(), (message) => void click(pushPayloadOf(message)));
+    void this.takePendingReceive().then((payload) => {
+      if (payload !== null) void click(payload);
+    });
+  }
+}
