@@ -189,6 +189,14 @@ describe('main', () => {
     expect(fake.console.has('Debug = false , baseUrl = ')).toBe(true);
   });
 
+  it('configures the iOS host even when the protected storage cannot be read', async () => {
+    setUp('ios');
+    fake.credentialStore.read = () => Promise.reject(new Error('key chain locked'));
+    await main();
+    expect(fake.console.has('key chain locked')).toBe(true);
+    expect(order.indexOf('CONFIG')).toBe(order.indexOf('preferences') + 1);
+  });
+
   it('a token request that throws at once is logged and start-up goes on', async () => {
     setUp('android');
     vi.spyOn(fake.pushMessaging, 'getToken').mockImplementation(() => {
@@ -333,5 +341,6 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(API.notificationLog).toHaveBeenCalledTimes(1);
     expect(fake.localNotifications.shown).toEqual([]);
+    expect(order.slice(0, 3)).toEqual(['firebase', 'preferences', 'CONFIG']);
   });
 });

@@ -89,6 +89,7 @@ function onMessageOpenedApp(message: RemoteMessage): void {
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   await platform().pushMessaging.initializeApp();
   await AppPreferences.init();
+  await IOSNotificationChannel.initailize();
   await PlatformUserAgent.init();
   DLog.d('Background 푸시 수신: RemoteMessage / ' + mapText(message.data));
   if (!Object.hasOwn(message.data, 'notificationType')) return;
@@ -103,6 +104,8 @@ export async function main(): Promise<void> {
   platform().nativeSplash.preserve();
   await step(() => PlatformUserAgent.init());
   await step(() => AppPreferences.init());
+  // The iOS host keeps what it needs to report pushes the app never sees.
+  await step(() => IOSNotificationChannel.initailize());
   await step(() => TrackingUtil.init());
   await step(() => DevicePackageManager.init());
   await step(() => NotificationUtil.init());

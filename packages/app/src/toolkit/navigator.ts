@@ -51,8 +51,8 @@ export class RouteNavigator {
     this.push(definition, args, options.animated);
   }
 
-  offAllNamed(name: string, args: RouteArguments | null): void {
-    this.offAll(this.lookup(name), args, { animated: true });
+  offAllNamed(name: string, args: RouteArguments | null, options = { animated: true }): void {
+    this.offAll(this.lookup(name), args, options);
   }
 
   private lookup(name: string): RouteDefinition {

@@ -1,7 +1,7 @@
 import { Controller } from '../../toolkit/controller';
 import { Observable } from '../../toolkit/observable';
 import { DLog } from '../utils/d_log';
-import { appNavigator } from '../velnori_app';
+import { appNavigator } from '../routes/app_navigator';
 
 /** The error screen's message, taken from the route's "message" argument. */
 export class ErrorController extends Controller {

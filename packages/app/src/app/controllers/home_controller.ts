@@ -2,11 +2,11 @@ import { Constants } from '../constants';
 import { API } from '../api/api';
 import { NotificationLogType } from '../models/api_enum';
 import { LifecycleController } from '../../toolkit/controller';
-import { Observable } from '../../toolkit/observable';
+import { Observable, type Unsubscribe } from '../../toolkit/observable';
 import { DLog } from '../utils/d_log';
 import { NotificationUtil } from '../utils/notification_util';
 import { isServicePage } from '../utils/service_origin';
-import { appNavigator } from '../velnori_app';
+import { appNavigator } from '../routes/app_navigator';
 
 const RESUME_SCRIPT = 'VelnoriApp.onResume();';
 const HANDLE_PUSH = 'HomeController._handlePush';
@@ -24,6 +24,7 @@ export class HomeController extends LifecycleController {
   readonly javascript = new Observable('');
   readonly goBackCount = new Observable(0);
   isHandlingPush = false;
+  private stopTaps: Unsubscribe | null = null;
 
   /** True while the page shown is not one of the service's own. */
   get isNotVelnoriPage(): boolean {
@@ -57,6 +58,13 @@ export class HomeController extends LifecycleController {
     DLog.v('route argument url :: ' + (url ?? 'null'));
     if (url !== null && url !== '') this.setUrl(url, 'HomeController.onInit');
     this._handlePush();
+    this.stopTaps = NotificationUtil.onPushTapped(() => this.onResumed());
+  }
+
+  override onClose(): void {
+    this.stopTaps?.();
+    this.stopTaps = null;
+    super.onClose();
   }
 
   override onResumed(): void {

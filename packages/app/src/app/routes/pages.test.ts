@@ -9,6 +9,7 @@ import { HomePage } from '../pages/home';
 import { SplashPage } from '../pages/splash';
 import { AppPreferences } from '../utils/app_preferences';
 import { appNavigator, runApp } from '../velnori_app';
+import { appRoutes } from './app_routes';
 import { AppPages } from './pages';
 
 let fake: FakePlatform;
@@ -75,9 +76,9 @@ describe('AppPages', () => {
     expect(page.controller.message).toBe('인터넷이 연결되어있지 않습니다.');
   });
 
-  it('keeps the home screen first in the table, which is what reset builds', () => {
-    expect(AppPages.pages.map((p) => p.name)).toEqual(['/', '/splash', '/error']);
-    expect(AppPages.pages.map((p) => p.build().constructor)).toEqual([HomePage, SplashPage, ErrorPage]);
+  it('names each screen in the route table', () => {
+    expect(appRoutes().map((p) => p.name)).toEqual(['/', '/splash', '/error']);
+    expect(appRoutes().map((p) => p.build().constructor)).toEqual([HomePage, SplashPage, ErrorPage]);
   });
 });
 

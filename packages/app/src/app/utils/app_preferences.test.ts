@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../testing';
 import { AppPreferences } from './app_preferences';
-import { NOTIFICATION_CHANNEL } from './method_channel_names';
-import { PlatformUserAgent } from './platform_user_agent';
 
 let fake: FakePlatform;
 
@@ -176,16 +174,6 @@ describe('AppPreferences', () => {
     expect(preferences.appToken).toBe('newest-token');
   });
 
-  it('still configures the iOS host when the protected storage cannot be read', async () => {
-    fake = installFakePlatform({ os: 'ios' });
-    fake.channels.answer(NOTIFICATION_CHANNEL, 'CONFIG', () => null);
-    fake.credentialStore.read = () => Promise.reject(new Error('key chain locked'));
-    const preferences = await open();
-    expect(preferences.appToken).toBe('');
-    expect(fake.console.has('key chain locked')).toBe(true);
-    expect(fake.channels.calls.map((call) => call.method)).toEqual(['CONFIG']);
-  });
-
   it('opens the store once for overlapping inits, and fails init when it cannot open', async () => {
     await Promise.all([AppPreferences.init(), AppPreferences.init()]);
     expect(fake.keyValueStore.openCount).toBe(1);
@@ -193,31 +181,5 @@ describe('AppPreferences', () => {
     fake = installFakePlatform();
     fake.keyValueStore.failOpen = new Error('disk gone');
     await expect(AppPreferences.init()).rejects.toThrow('disk gone');
-  });
-
-  it('configures the iOS host during init with the version-less user agent, logging a failure at info', async () => {
-    fake = installFakePlatform({ os: 'ios' });
-    fake.channels.answer(NOTIFICATION_CHANNEL, 'CONFIG', () => null);
-    await PlatformUserAgent.init();
-    await open();
-    expect(fake.channels.calls).toEqual([
-      {
-        channel: NOTIFICATION_CHANNEL,
-        method: 'CONFIG',
-        args: {
-          userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 VELNORI/',
-          apiDomain: 'https://www.velnori.test',
-        },
-      },
-    ]);
-
-    fake = installFakePlatform({ os: 'ios' });
-    await expect(open()).resolves.toBeDefined();
-    expect(fake.console.has('💡 MissingPluginException')).toBe(true);
-  });
-
-  it('sends nothing to the host during init on Android', async () => {
-    await open();
-    expect(fake.channels.calls).toEqual([]);
   });
 });

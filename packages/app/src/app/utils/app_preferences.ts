@@ -1,7 +1,6 @@
 import type { KeyValueStore, StoredValue } from '../../platform';
 import { onReset, platform } from '../../runtime';
 import { DLog } from './d_log';
-import { IOSNotificationChannel } from './ios_notification_channel';
 
 const APP_TOKEN = 'appToken';
 
@@ -34,7 +33,6 @@ export class AppPreferences {
     opening ??= platform().keyValueStore.open();
     preferences._preferences = await opening;
     await preferences.loadAppToken();
-    await IOSNotificationChannel.initailize();
   }
 
   private get store(): KeyValueStore {
@@ -45,7 +43,7 @@ export class AppPreferences {
   /**
    * A second init (the background handler runs it in the same context on the phone) must not
    * bring back an older token: it waits for the writes under way and keeps a token set meanwhile.
-   * A failing read is logged and leaves the token as it was, so init still reaches the iOS call.
+   * A failing read is logged and leaves the token as it was.
    */
   private async loadAppToken(): Promise<void> {
     const credentials = platform().credentialStore;

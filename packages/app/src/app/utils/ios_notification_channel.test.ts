@@ -9,6 +9,7 @@ import { Push } from '../models/push';
 import { IOSNotificationChannel } from './ios_notification_channel';
 import { NOTIFICATION_CHANNEL } from './method_channel_names';
 import { NotificationUtil } from './notification_util';
+import { PlatformUserAgent } from './platform_user_agent';
 
 let fake: FakePlatform;
 const payload = new Push({
@@ -25,6 +26,35 @@ function infoLogged(text: string): boolean {
 
 beforeEach(() => {
   fake = installFakePlatform({ os: 'ios' });
+});
+
+describe('IOSNotificationChannel.initailize', () => {
+  it('configures the iOS host with the version-less user agent, logging a failure at info', async () => {
+    let fake = installFakePlatform({ os: 'ios' });
+    fake.channels.answer(NOTIFICATION_CHANNEL, 'CONFIG', () => null);
+    await PlatformUserAgent.init();
+    await IOSNotificationChannel.initailize();
+    expect(fake.channels.calls).toEqual([
+      {
+        channel: NOTIFICATION_CHANNEL,
+        method: 'CONFIG',
+        args: {
+          userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 VELNORI/',
+          apiDomain: 'https://www.velnori.test',
+        },
+      },
+    ]);
+
+    fake = installFakePlatform({ os: 'ios' });
+    await expect(IOSNotificationChannel.initailize()).resolves.toBeUndefined();
+    expect(fake.console.has('💡 MissingPluginException')).toBe(true);
+  });
+
+  it('sends nothing on Android', async () => {
+    const fake = installFakePlatform({ os: 'android' });
+    await IOSNotificationChannel.initailize();
+    expect(fake.channels.calls).toEqual([]);
+  });
 });
 
 describe('IOSNotificationChannel.setWebUserId', () => {

@@ -1,6 +1,5 @@
 import type { CodecValue, MethodCall } from '../../platform';
 import { platform } from '../../runtime';
-import { Get } from '../../toolkit/service_locator';
 import { API } from '../api/api';
 import { Constants } from '../constants';
 import { NotificationLogType } from '../models/api_enum';
@@ -73,13 +72,8 @@ export class IOSNotificationChannel {
           pushFromPayload(call.arguments),
           'FirebaseMessaging.onMessageOpenedApp.listen',
         );
-        try {
-          // Loaded lazily: the preference store depends on this module, and must not pull in the screens.
-          const { HomeController } = await import('../controllers/home_controller');
-          Get.find(HomeController).onResumed();
-        } catch {
-          // No home screen yet: the push stays pending until the home controller is created.
-        }
+        // Without a home screen the push stays pending until its controller is created.
+        NotificationUtil.pushTapped();
       }
       return null;
     });
