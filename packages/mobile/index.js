@@ -4,8 +4,7 @@
 import 'react-native-url-polyfill/auto';
 import React from 'react';
 import { AppRegistry } from 'react-native';
-import { installPlatform } from '@velnori/app';
-import { _firebaseMessagingBackgroundHandler } from '@velnori/app/main';
+import { backgroundMessageHandler, installPlatform } from '@velnori/app';
 import { name as appName } from './app.json';
 import { buildSettings } from './src/build_settings';
 import { createMobilePlatform } from './src/mobile_platform';
@@ -16,11 +15,15 @@ const platform = createMobilePlatform(buildSettings, __DEV__);
 installPlatform(platform);
 
 // Background work may start this bundle without any UI; its handlers must exist at load.
-platform.pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+platform.pushMessaging.setBackgroundMessageHandler(backgroundMessageHandler);
 registerNotificationBackgroundEvents();
 
 function App() {
-  return React.createElement(MobileRoot, { windows: platform.headlessWebViews, forwardConsole: __DEV__ });
+  return React.createElement(MobileRoot, {
+    platform,
+    windows: platform.headlessWebViews,
+    forwardConsole: __DEV__,
+  });
 }
 
 AppRegistry.registerComponent(appName, () => App);

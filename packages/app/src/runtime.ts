@@ -13,12 +13,12 @@ export function platform(): Platform {
   return installed;
 }
 
-/** Process-wide singletons register here so tests can start each case afresh. */
+/** Process-wide singletons register here, so a test case or a new run starts afresh. */
 export function onReset(hook: () => void): void {
   resetHooks.push(hook);
 }
 
-export function resetForTests(): void {
+export function resetSingletons(): void {
   for (const hook of resetHooks) hook();
   installed = null;
 }

@@ -1,4 +1,4 @@
-import { DevicePackageManager } from '@velnori/app/app/utils/device_package_manager';
+import { DevicePackageManager } from '@velnori/app/testing';
 import type { DesktopApp } from './desktop_app';
 
 export interface ConcurrencyResult {

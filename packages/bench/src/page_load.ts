@@ -1,5 +1,5 @@
-import { HomeController } from '@velnori/app/app/controllers/home_controller';
-import { Get } from '@velnori/app/toolkit/service_locator';
+import { HomeController } from '@velnori/app/testing';
+import { Get } from '@velnori/app/testing';
 import type { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
 import type { Page } from 'playwright-core';
 import { HEAVY_PATH } from './bench_site';

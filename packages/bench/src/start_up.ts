@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { BuildSettings } from '@velnori/app';
-import { SplashPage } from '@velnori/app/app/pages/splash';
+import { SplashPage } from '@velnori/app';
 import { lottieDurationMs } from '@velnori/desktop/src/app_run';
 import { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
 import { createDesktopApp } from './desktop_app';

@@ -2,16 +2,18 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { HeadlessWebViews, Platform, RemoteMessage, WebViewSpec } from '@velnori/app';
-import { installPlatform, resetForTests } from '@velnori/app/runtime';
-import type { Route, RouteNavigator } from '@velnori/app/toolkit/navigator';
-import type { Unsubscribe } from '@velnori/app/toolkit/observable';
-import { HomePage } from '@velnori/app/app/pages/home';
-import { ErrorPage } from '@velnori/app/app/pages/error';
-import { SplashPage } from '@velnori/app/app/pages/splash';
-import { appNavigator } from '@velnori/app/app/velnori_app';
-import { Constants } from '@velnori/app/app/constants';
-import { main } from '@velnori/app/main';
+import {
+  startApp,
+  type AppScreen,
+  type HeadlessWebViews,
+  type HomePage,
+  type Platform,
+  type RemoteMessage,
+  type SplashPage,
+  type StartedApp,
+  type Unsubscribe,
+  type WebViewSpec,
+} from '@velnori/app';
 import type { Phone, RunningApp } from './phone';
 import { LocalNotificationsSimulator } from './simulators/local_notifications';
 import {
@@ -92,7 +94,7 @@ export class AppRun implements RunningApp {
   private mounting: Promise<void> = Promise.resolve();
   private stopWatching: Unsubscribe | null = null;
   private stopMessage: Unsubscribe | null = null;
-  private navigator: RouteNavigator | null = null;
+  private app: StartedApp | null = null;
   private stopped = false;
 
   constructor(
@@ -113,6 +115,10 @@ export class AppRun implements RunningApp {
 
   get foreground(): boolean {
     return this.lifecycle.state === 'resumed';
+  }
+
+  get shown(): AppScreen | null {
+    return this.app?.screen.value ?? null;
   }
 
   get screen(): ScreenState {
@@ -150,18 +156,14 @@ export class AppRun implements RunningApp {
   }
 
   async start(): Promise<void> {
-    resetForTests();
-    installPlatform(this.platform());
     this.phone.userAgent = await this.engine.platformUserAgent();
     this.phone.app = this;
-    await main();
+    const app = await startApp(this.platform());
+    this.app = app;
     // The splash plays now; the home screen's web view gets its page made meanwhile.
-    this.engine.prepare?.(Constants.userAgent);
-    const navigator = appNavigator();
-    if (!navigator) throw new Error('The app handed no navigator over');
-    this.navigator = navigator;
-    this.stopWatching = navigator.current.subscribe((route) => this.render(route));
-    this.render(navigator.current.value);
+    this.engine.prepare?.(app.userAgent);
+    this.stopWatching = app.screen.subscribe((screen) => this.render(screen));
+    this.render(app.screen.value);
   }
 
   /** Ends the run as the phone ends a process: the screen goes, state stays in the files. */
@@ -170,8 +172,7 @@ export class AppRun implements RunningApp {
     this.stopped = true;
     this.stopWatching?.();
     this.stopMessage?.();
-    // Releasing the route runs the screen's and controllers' close hooks, which stop their timers.
-    this.navigator?.offAll({ name: '/ended', build: () => ({}) }, null, { animated: false });
+    this.app?.dispose();
     await this.mounting;
     await this.mounted?.dispose().catch(() => {});
     this.mounted = null;
@@ -179,7 +180,6 @@ export class AppRun implements RunningApp {
     this.display?.none();
     await this.store.flush();
     if (this.phone.app === this) this.phone.app = null;
-    resetForTests();
   }
 
   background(): void {
@@ -192,10 +192,10 @@ export class AppRun implements RunningApp {
 
   /** The system back gesture. */
   async back(): Promise<void> {
-    const page = this.navigator?.current.value?.screen;
+    const screen = this.app?.screen.value;
     // The home screen may let the system back action proceed; then, as elsewhere, there is no
     // route to return to and the phone sends the app to the background.
-    if (page instanceof HomePage && !(await page.webViewState.goBack())) return;
+    if (screen?.kind === 'home' && !(await screen.page.webViewState.goBack())) return;
     this.phone.say('back with nowhere to go: the app moves to the background');
     this.lifecycle.background();
   }
@@ -251,25 +251,24 @@ export class AppRun implements RunningApp {
     this.phone.say(`screen: ${describeScreen(state)}`);
   }
 
-  private render(route: Route | null): void {
-    if (this.stopped || !route) return;
+  private render(screen: AppScreen | null): void {
+    if (this.stopped || !screen) return;
     this.stopMessage?.();
     this.stopMessage = null;
     const previous = this.mounted;
     this.mounted = null;
     this.display?.webView(null);
-    const screen = route.screen;
-    if (screen instanceof SplashPage) {
+    if (screen.kind === 'splash') {
       this.unmount(previous);
-      void this.playSplash(screen);
-    } else if (screen instanceof ErrorPage) {
+      void this.playSplash(screen.page);
+    } else if (screen.kind === 'error') {
       this.unmount(previous);
-      const view = screen.build();
+      const view = screen.page.build();
       this.display?.error(view);
       this.setScreen({ screen: 'error', message: view.message.value });
       this.stopMessage = view.message.subscribe((message) => this.setScreen({ screen: 'error', message }));
-    } else if (screen instanceof HomePage) {
-      this.showHome(screen, previous);
+    } else {
+      this.showHome(screen.page, previous);
     }
   }
 
@@ -309,7 +308,7 @@ export class AppRun implements RunningApp {
         if (this.stopped) return;
         state.initState();
         const mounted = await this.engine.mount(state.build());
-        if (this.stopped || this.navigator?.current.value?.screen !== page) await mounted.dispose();
+        if (this.stopped || this.app?.screen.value?.page !== page) await mounted.dispose();
         else {
           this.mounted = mounted;
           this.display?.webView(mounted);

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import type {
+  AppScreen,
   BuildSettings,
   CodecValue,
   OperatingSystem,
@@ -51,6 +52,8 @@ export interface PushRequest {
 /** What one run of the app offers the phone; `AppRun` is the real one. */
 export interface RunningApp {
   readonly foreground: boolean;
+  /** What the app draws now; null before its first screen. */
+  readonly shown: AppScreen | null;
   deliverForeground(message: RemoteMessage): void;
   tapAppNotification(payload: string | null): void;
   openedFromSystemNotification(message: RemoteMessage, payload: string): Promise<void>;

@@ -1,33 +1,28 @@
 import React, { useEffect, useState } from 'react';
-import { main } from '@velnori/app/main';
-import { appNavigator } from '@velnori/app/app/velnori_app';
-import type { RouteNavigator } from '@velnori/app/toolkit/navigator';
-import { DLog } from '@velnori/app/app/utils/d_log';
+import { DLog, startApp, type Platform, type StartedApp } from '@velnori/app';
 import type { WindowRequests } from './platform/headless_web_views';
 import { VelnoriRoot } from './velnori_root';
 
-let started: Promise<void> | null = null;
+let started: Promise<StartedApp> | null = null;
 
 export interface MobileRootProps {
+  platform: Platform;
   windows: WindowRequests;
   forwardConsole: boolean;
 }
 
 /**
  * The registered root component. Start-up runs once the UI exists, never for a headless push
- * task; until it hands over the navigator nothing is drawn and the native splash stays up.
+ * task; until it hands over its first screen nothing is drawn and the native splash stays up.
  */
-export function MobileRoot({ windows, forwardConsole }: MobileRootProps) {
-  const [navigator, setNavigator] = useState<RouteNavigator | null>(appNavigator());
+export function MobileRoot({ platform, windows, forwardConsole }: MobileRootProps) {
+  const [app, setApp] = useState<StartedApp | null>(null);
 
   useEffect(() => {
-    started ??= main();
-    started.then(
-      () => setNavigator(appNavigator()),
-      (error: unknown) => DLog.e(error),
-    );
-  }, []);
+    started ??= startApp(platform);
+    started.then(setApp, (error: unknown) => DLog.e(error));
+  }, [platform]);
 
-  if (!navigator) return null;
-  return <VelnoriRoot navigator={navigator} windows={windows} forwardConsole={forwardConsole} />;
+  if (!app) return null;
+  return <VelnoriRoot screen={app.screen} windows={windows} forwardConsole={forwardConsole} />;
 }

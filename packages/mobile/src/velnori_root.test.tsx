@@ -1,10 +1,10 @@
 import React from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
-import { AppPages } from '@velnori/app/app/routes/pages';
+import { AppPages } from '@velnori/app/testing';
 import { installFakePlatform, type FakePlatform } from '@velnori/app/testing';
-import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
-import { runApp } from '@velnori/app/app/velnori_app';
+import { AppPreferences } from '@velnori/app/testing';
+import { runApp, screensOf } from '@velnori/app/testing';
 import { WindowRequests } from './platform/headless_web_views';
 import { lottieDurationMs } from './screens/splash_screen';
 import { VelnoriRoot } from './velnori_root';
@@ -27,7 +27,13 @@ describe('VelnoriRoot', () => {
 
   it('plays the splash, binding the player to the controller, then shows home; offline shows the message', async () => {
     const navigator = runApp();
-    render(<VelnoriRoot navigator={navigator} windows={new WindowRequests()} forwardConsole={false} />);
+    render(
+      <VelnoriRoot
+        screen={screensOf(navigator).screen}
+        windows={new WindowRequests()}
+        forwardConsole={false}
+      />,
+    );
     const player = await screen.findByTestId('splash-animation');
     expect(player.props.resizeMode).toBe('cover');
     expect(fake.nativeSplash.isShown).toBe(false);
@@ -56,7 +62,13 @@ describe('VelnoriRoot', () => {
 
   it('shows one route at a time: a reset appears at once, the error screen slides in', async () => {
     const navigator = runApp();
-    render(<VelnoriRoot navigator={navigator} windows={new WindowRequests()} forwardConsole={false} />);
+    render(
+      <VelnoriRoot
+        screen={screensOf(navigator).screen}
+        windows={new WindowRequests()}
+        forwardConsole={false}
+      />,
+    );
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
     const shift = () => {
       const style = StyleSheet.flatten(screen.getByTestId('route').props.style);

@@ -1,10 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, StatusBar, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ErrorPage } from '@velnori/app/app/pages/error';
-import { HomePage } from '@velnori/app/app/pages/home';
-import { SplashPage } from '@velnori/app/app/pages/splash';
-import type { Route, RouteNavigator } from '@velnori/app/toolkit/navigator';
+import { HomePage, type AppScreen, type Observable } from '@velnori/app';
 import type { WindowRequests } from './platform/headless_web_views';
 import { ErrorScreen } from './screens/error_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -13,7 +10,7 @@ import { statusBarStyleOver } from './screens/colors';
 import { useObservable } from './screens/use_observable';
 
 export interface VelnoriRootProps {
-  navigator: RouteNavigator;
+  screen: Observable<AppScreen | null>;
   windows: WindowRequests;
   forwardConsole: boolean;
 }
@@ -25,8 +22,8 @@ const TRANSITION_MS = Platform.OS === 'ios' ? 350 : 300;
  * The app's navigator only ever replaces every route, so one route is shown at a time: a
  * replacement unmounts the old screen and mounts the new one, animated when the route asks.
  */
-export function VelnoriRoot({ navigator, windows, forwardConsole }: VelnoriRootProps) {
-  const route = useObservable(navigator.current);
+export function VelnoriRoot({ screen, windows, forwardConsole }: VelnoriRootProps) {
+  const shown = useObservable(screen);
   return (
     <SafeAreaProvider>
       {/* Every screen is dark under the status bar. */}
@@ -35,38 +32,40 @@ export function VelnoriRoot({ navigator, windows, forwardConsole }: VelnoriRootP
         backgroundColor="transparent"
         translucent
       />
-      {route && (
-        <RouteView key={keyOf(route)} route={route}>
-          {screenOf(route, windows, forwardConsole)}
+      {shown && (
+        <RouteView key={keyOf(shown)} screen={shown}>
+          {screenOf(shown, windows, forwardConsole)}
         </RouteView>
       )}
     </SafeAreaProvider>
   );
 }
 
-const keys = new WeakMap<Route, string>();
+const keys = new WeakMap<AppScreen, string>();
 let nextKey = 0;
-function keyOf(route: Route): string {
-  let key = keys.get(route);
-  if (!key) keys.set(route, (key = 'route-' + nextKey++));
+function keyOf(screen: AppScreen): string {
+  let key = keys.get(screen);
+  if (!key) keys.set(screen, (key = 'route-' + nextKey++));
   return key;
 }
 
-function screenOf(route: Route, windows: WindowRequests, forwardConsole: boolean): React.ReactNode {
-  const screen = route.screen;
-  if (screen instanceof HomePage)
-    return <HomeScreen page={screen} windows={windows} forwardConsole={forwardConsole} />;
-  if (screen instanceof SplashPage) return <SplashScreen page={screen} />;
-  if (screen instanceof ErrorPage) return <ErrorScreen page={screen} />;
-  return null;
+function screenOf(screen: AppScreen, windows: WindowRequests, forwardConsole: boolean): React.ReactNode {
+  switch (screen.kind) {
+    case 'home':
+      return <HomeScreen page={screen.page} windows={windows} forwardConsole={forwardConsole} />;
+    case 'splash':
+      return <SplashScreen page={screen.page} />;
+    case 'error':
+      return <ErrorScreen page={screen.page} />;
+  }
 }
 
 /** iOS slides a new screen in from the right; Android fades it in from slightly below. */
-function RouteView({ route, children }: { route: Route; children: React.ReactNode }) {
+function RouteView({ screen, children }: { screen: AppScreen; children: React.ReactNode }) {
   const { width } = useWindowDimensions();
-  const progress = useRef(new Animated.Value(route.animated ? 0 : 1)).current;
+  const progress = useRef(new Animated.Value(screen.animated ? 0 : 1)).current;
   useEffect(() => {
-    if (!route.animated) return;
+    if (!screen.animated) return;
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: TRANSITION_MS,
@@ -74,7 +73,7 @@ function RouteView({ route, children }: { route: Route; children: React.ReactNod
     });
     animation.start();
     return () => animation.stop();
-  }, [route, progress]);
+  }, [screen, progress]);
 
   const style =
     Platform.OS === 'ios'

@@ -1,5 +1,5 @@
 import type { BuildSettings, OperatingSystem, Platform } from '../platform';
-import { installPlatform, resetForTests } from '../runtime';
+import { installPlatform, resetSingletons } from '../runtime';
 import { FakeConsole } from './fake_console';
 import { FakeChannels } from './fake_channels';
 import { FakeCredentialStore, FakeKeyValueStore } from './fake_stores';
@@ -62,7 +62,7 @@ export interface FakePlatformOptions {
 
 /** Resets every process-wide singleton, then installs a platform made of fakes. */
 export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
-  resetForTests();
+  resetSingletons();
   const fake: FakePlatform = {
     os: options.os ?? 'android',
     isDebug: options.isDebug ?? true,

@@ -6,3 +6,4 @@ export * from './fake_services';
 export * from './fake_messaging';
 export * from './fake_accounts';
 export * from './fake_web_view';
+export * from './app_state';

@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { PlatformException, type CodecValue, type Platform } from '@velnori/app';
-import { installPlatform } from '@velnori/app/runtime';
+import { backgroundMessageHandler, installPlatform } from '@velnori/app';
 import { resolveNamesToLoopback } from '../loopback_names';
 import { AccountsSimulator } from '../simulators/accounts';
 import { LocalNotificationsSimulator } from '../simulators/local_notifications';
@@ -105,8 +105,7 @@ const backgroundPlatform: Platform = {
 async function run(): Promise<void> {
   if (job.loopbackDomains.length) resolveNamesToLoopback(job.loopbackDomains);
   installPlatform(backgroundPlatform);
-  const { _firebaseMessagingBackgroundHandler } = await import('@velnori/app/main');
-  await _firebaseMessagingBackgroundHandler(job.message);
+  await backgroundMessageHandler(job.message);
   send({ type: 'done' });
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '@velnori/app/testing';
-import { DLog } from '@velnori/app/app/utils/d_log';
+import { DLog } from '@velnori/app';
 import { compactEntry } from './compact_log';
 
 const at = new Date(2026, 0, 2, 9, 5, 7, 42);

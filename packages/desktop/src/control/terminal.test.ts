@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '@velnori/app/testing';
-import { DLog } from '@velnori/app/app/utils/d_log';
+import { DLog } from '@velnori/app';
 import type { Controls } from './controls';
 import { startPrompt } from './prompt';
 import { Terminal } from './terminal';

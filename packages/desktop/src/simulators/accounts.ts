@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { APPLE_PROVIDER_ID, GOOGLE_PROVIDER_ID } from '@velnori/app/platform/identity_platform';
+import { APPLE_PROVIDER_ID, GOOGLE_PROVIDER_ID } from '@velnori/app';
 import {
   PlatformException,
   type AuthUser,

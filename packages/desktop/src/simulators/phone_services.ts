@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { randomInt } from 'node:crypto';
-import { Emitter } from '@velnori/app/toolkit/observable';
+import { Emitter } from '@velnori/app';
 import type {
   AppLifecycle,
   Attribution,

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
-import { Emitter } from '@velnori/app/toolkit/observable';
+import { Emitter } from '@velnori/app';
 import type {
   BackgroundMessageHandler,
   PermissionRequest,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '@velnori/app/testing';
-import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
+import { AppPreferences } from '@velnori/app/testing';
 import { CredentialFile } from './credential_file';
 import { JsonFileStore } from './json_file_store';
 import { prepareStateDir, type StatePaths } from './state_dir';

@@ -11,7 +11,7 @@ import type {
   WebViewSpec,
   WindowRequest,
 } from '@velnori/app';
-import { Observable } from '@velnori/app/toolkit/observable';
+import { Observable } from '@velnori/app';
 import { ChromiumHeadlessWebViews } from './chromium_headless_web_views';
 import { ChromiumHost } from './chromium_host';
 import { findChromium } from './chromium_path';

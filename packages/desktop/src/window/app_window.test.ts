@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { HomeView } from '@velnori/app/app/pages/home';
-import { ErrorPage } from '@velnori/app/app/pages/error';
-import { SplashPage } from '@velnori/app/app/pages/splash';
-import { Observable } from '@velnori/app/toolkit/observable';
+import type { HomeView } from '@velnori/app';
+import { ErrorPage } from '@velnori/app';
+import { SplashPage } from '@velnori/app';
+import { Observable } from '@velnori/app';
 import type { MountedWebView } from '../app_run';
 import { findChromium } from '../web_view/chromium_path';
 import { AppWindow } from './app_window';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { ErrorView } from '@velnori/app/app/pages/error';
-import { BackBar, HomePage, type HomeView } from '@velnori/app/app/pages/home';
-import type { SplashView } from '@velnori/app/app/pages/splash';
+import type { ErrorView } from '@velnori/app';
+import { BackBar, HomePage, type HomeView } from '@velnori/app';
+import type { SplashView } from '@velnori/app';
 import { appAssetPath } from '../app_run';
 
 /** What the app window draws, from the screen models: plain data for the window's page. */

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ErrorPage } from '@velnori/app/app/pages/error';
-import { HomePage } from '@velnori/app/app/pages/home';
-import { appNavigator } from '@velnori/app/app/velnori_app';
+import type { HomePage } from '@velnori/app';
 import type { Phone } from '../../src/phone';
 import { openHardening, until, type Hardening } from './harness';
 
@@ -25,10 +23,10 @@ function countListeners(phone: Phone): void {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const screen = () => appNavigator()?.current.value?.screen;
+const screen = () => h.phone.app?.shown;
 const homePage = () => {
   const shown = screen();
-  return shown instanceof HomePage ? shown : null;
+  return shown?.kind === 'home' ? shown.page : null;
 };
 
 /** The home screen with its page loaded and nothing else on its way. */
@@ -54,7 +52,7 @@ describe('connectivity flapping', () => {
     for (let i = 0; i < 30; i++) {
       h.phone.setOnline(false);
       // Some changes come in bursts, some only once the error screen is up.
-      if (i % 3 === 0) await until('the error screen', () => screen() instanceof ErrorPage);
+      if (i % 3 === 0) await until('the error screen', () => screen()?.kind === 'error');
       else if (i % 3 === 1) await sleep(1);
       h.phone.setOnline(true);
       if (i % 2 === 0) await sleep(25);

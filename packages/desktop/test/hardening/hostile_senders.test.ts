@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
+import { AppPreferences } from '@velnori/app/testing';
 import type { Frame, Page } from 'playwright-core';
 import { openHardening, until, type Hardening } from './harness';
 

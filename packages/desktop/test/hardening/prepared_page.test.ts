@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Constants } from '@velnori/app/app/constants';
+import { Constants } from '@velnori/app/testing';
 import { openHardening, type Hardening } from './harness';
 
 let h: Hardening;

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
+import { AppPreferences } from '@velnori/app/testing';
 import type { Page } from 'playwright-core';
 import { errorBlocks, openHardening, until, type Hardening } from './harness';
 

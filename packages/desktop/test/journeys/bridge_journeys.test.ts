@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { DevicePackageManager } from '@velnori/app/app/utils/device_package_manager';
-import { jsStringLiteral } from '@velnori/app/app/utils/js_alert_interface';
+import { DevicePackageManager } from '@velnori/app/testing';
+import { jsStringLiteral } from '@velnori/app/testing';
 import { openJourney, until, type Journey } from './harness';
 
 let journey: Journey;

@@ -5,8 +5,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '@velnori/sandbox';
 import type { OperatingSystem } from '@velnori/app';
-import { HomePage } from '@velnori/app/app/pages/home';
-import { appNavigator } from '@velnori/app/app/velnori_app';
 import type { WebViewEngine } from '../../src/app_run';
 import { Controls } from '../../src/control/controls';
 import { resolveNamesToLoopback } from '../../src/loopback_names';
@@ -169,9 +167,9 @@ export async function openJourney(): Promise<Journey> {
       await until('the demo page', () => journey.home()?.url === sandbox.baseUrl + '/demo');
     },
     pressBackBar() {
-      const screen = appNavigator()?.current.value?.screen;
-      if (!(screen instanceof HomePage)) throw new Error('The home screen is not shown');
-      screen.onBackBarPressed();
+      const screen = journey.phone.app?.shown;
+      if (screen?.kind !== 'home') throw new Error('The home screen is not shown');
+      screen.page.onBackBarPressed();
     },
     launchAttempts: () => host.launchAttempts(),
     async close() {

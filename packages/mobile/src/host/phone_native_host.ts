@@ -7,7 +7,7 @@ import {
   onNotificationOpenedApp,
 } from '@react-native-firebase/messaging';
 import { TrackingStatus, type AppLink, type DeviceFacts, type NativeHost } from '@velnori/app';
-import { DLog } from '@velnori/app/app/utils/d_log';
+import { DLog } from '@velnori/app';
 import { untilActive } from '../platform/app_active';
 import { remoteMessageOf } from '../platform/firebase_messaging';
 

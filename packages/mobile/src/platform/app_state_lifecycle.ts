@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import type { AppLifecycle, LifecycleState } from '@velnori/app';
-import type { Unsubscribe } from '@velnori/app/toolkit/observable';
+import type { Unsubscribe } from '@velnori/app';
 
 /**
  * Android reports only active and background; iOS passes through inactive. Leaving the

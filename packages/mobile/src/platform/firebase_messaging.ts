@@ -18,7 +18,7 @@ import type {
   PushMessaging,
   RemoteMessage,
 } from '@velnori/app';
-import type { Unsubscribe } from '@velnori/app/toolkit/observable';
+import type { Unsubscribe } from '@velnori/app';
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

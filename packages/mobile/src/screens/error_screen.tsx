@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ErrorPage } from '@velnori/app/app/pages/error';
+import type { ErrorPage } from '@velnori/app';
 import { cssColor } from './colors';
 import { useObservable } from './use_observable';
 

@@ -2,10 +2,10 @@ import React from 'react';
 import { BackHandler, RefreshControl } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakePlatform, testSettings, type FakePlatform } from '@velnori/app/testing';
-import type { HomePage } from '@velnori/app/app/pages/home';
-import { AppPages } from '@velnori/app/app/routes/pages';
-import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
-import { appNavigator, runApp } from '@velnori/app/app/velnori_app';
+import type { HomePage } from '@velnori/app';
+import { AppPages } from '@velnori/app/testing';
+import { AppPreferences } from '@velnori/app/testing';
+import { appNavigator, runApp } from '@velnori/app/testing';
 import { WindowRequests } from '../platform/headless_web_views';
 import { HomeScreen } from './home_screen';
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import LottieView from 'lottie-react-native';
-import type { SplashPage } from '@velnori/app/app/pages/splash';
+import type { SplashPage } from '@velnori/app';
 import splashAnimation from '@velnori/app/assets/lottie/splash_lottie.json';
 import { cssColor } from './colors';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Observable } from '@velnori/app/toolkit/observable';
+import type { Observable } from '@velnori/app';
 
 /** The observable's value, re-rendering on every notification. */
 export function useObservable<T>(observable: Observable<T>): T {

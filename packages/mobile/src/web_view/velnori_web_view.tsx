@@ -8,7 +8,7 @@ import type {
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 import { buildPageShim, PageShimChannel, platform, type LoadRequest, type WebViewSpec } from '@velnori/app';
-import { DLog } from '@velnori/app/app/utils/d_log';
+import { DLog } from '@velnori/app';
 import type { WindowRequests } from '../platform/headless_web_views';
 import { RnWebViewController, type PageState, type WebViewHandle } from './rn_web_view_controller';
 import { shimSecret } from './shim_secret';
