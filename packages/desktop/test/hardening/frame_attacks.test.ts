@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppPreferences } from '@velnori/app/app/utils/app_preferences';
-import { HomeController } from '@velnori/app/app/controllers/home_controller';
-import { Get } from '@velnori/app/toolkit/service_locator';
+import { AppPreferences } from '@velnori/app/testing';
+import { HomeController } from '@velnori/app/testing';
+import { Get } from '@velnori/app/testing';
 import { startSandbox, type Sandbox } from '@velnori/sandbox';
 import type { Frame, Page } from 'playwright-core';
 import { controlToken } from '../../src/control/control_token';
