@@ -2,6 +2,9 @@ import type { HeadlessWebView, HeadlessWebViews, HeadlessWebViewSpec } from '@ve
 
 type Notice = (text: string) => void;
 
+/** Requests no off-screen web view has taken yet (refused ones, iOS ones); older ones go first. */
+const KEPT_REQUESTS = 64;
+
 class WindowWebView implements HeadlessWebView {
   private disposed = false;
   private started = false;
@@ -51,6 +54,8 @@ export class ChromiumHeadlessWebViews implements HeadlessWebViews {
   open(url: string | null): number {
     const windowId = ++this.lastWindowId;
     this.windows.set(windowId, url);
+    // A page that opens windows in a loop must not grow this for ever.
+    if (this.windows.size > KEPT_REQUESTS) this.windows.delete(this.windows.keys().next().value!);
     return windowId;
   }
 
