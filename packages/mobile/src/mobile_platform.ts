@@ -3,6 +3,7 @@ import { NativeHostChannels, type OperatingSystem, type Platform } from '@velnor
 import type { MobileBuildSettings } from './build_settings';
 import { PhoneNativeHost } from './host/phone_native_host';
 import { AdjustAttribution } from './platform/adjust_attribution';
+import { AppGroupDefaults } from './platform/app_group_defaults';
 import { AppStateLifecycle } from './platform/app_state_lifecycle';
 import { BootSplashScreen } from './platform/bootsplash';
 import { SystemClipboard } from './platform/clipboard';
@@ -47,7 +48,10 @@ export function createMobilePlatform(settings: MobileBuildSettings, isDebug: boo
     keyValueStore: new MmkvPreferences(),
     credentialStore: new KeychainCredentials(),
     connectivity: new NetInfoConnectivity(),
-    channels: new NativeHostChannels(os, new PhoneNativeHost()),
+    channels: new NativeHostChannels(
+      os,
+      new PhoneNativeHost(new AppGroupDefaults(), settings.requestTimeoutMs),
+    ),
     pushMessaging: new FirebaseMessaging(),
     localNotifications: new NotifeeNotifications(),
     identityPlatform: new FirebaseIdentity(),

@@ -1,11 +1,22 @@
+import DeviceInfo from 'react-native-device-info';
 import { Linking } from 'react-native';
 import { getInitialNotification, onNotificationOpenedApp } from '@react-native-firebase/messaging';
 import { request } from 'react-native-permissions';
 import { NativeHostChannels, type MethodCall, type OperatingSystem } from '@velnori/app';
 import { installFakePlatform } from '@velnori/app/testing';
+import { AppGroupDefaults } from '../platform/app_group_defaults';
 import { PhoneNativeHost } from './phone_native_host';
 
-const hostChannels = (os: OperatingSystem) => new NativeHostChannels(os, new PhoneNativeHost());
+/** What reached the App Group's shared defaults, in order. */
+let shared: Record<string, string>[] = [];
+const sharedDefaults = new AppGroupDefaults({
+  setName: async () => {},
+  setMultiple: async (values: Record<string, string>) => {
+    shared.push(values);
+  },
+});
+const hostChannels = (os: OperatingSystem) =>
+  new NativeHostChannels(os, new PhoneNativeHost(sharedDefaults, 12_000));
 
 const INTENT = 'Velnori.IntentChannel';
 const NOTIFICATION = 'Velnori.NotificationChannel';
@@ -14,6 +25,26 @@ describe('PhoneNativeHost', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     installFakePlatform();
+    shared = [];
+  });
+
+  it('keeps the iOS configuration and web user in the App Group, for the notification service extension', async () => {
+    const channels = hostChannels('ios');
+    jest.mocked(DeviceInfo.getUniqueId).mockResolvedValueOnce('device-1');
+    await channels.invoke(NOTIFICATION, 'CONFIG', {
+      userAgent: 'UA VELNORI/1.0.0',
+      apiDomain: 'https://www.velnori.test',
+    });
+    await channels.invoke(NOTIFICATION, 'WEB_USER_ID', { webUserId: '42' });
+    expect(shared).toEqual([
+      {
+        userAgent: 'UA VELNORI/1.0.0',
+        apiDomain: 'https://www.velnori.test',
+        deviceId: 'device-1',
+        requestTimeoutMs: '12000',
+      },
+      { webUserId: '42' },
+    ]);
   });
 
   it('launches an intent link itself and answers "", else answers its web fallback', async () => {

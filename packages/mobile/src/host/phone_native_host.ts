@@ -9,6 +9,7 @@ import {
 import { TrackingStatus, type AppLink, type DeviceFacts, type NativeHost } from '@velnori/app';
 import { DLog } from '@velnori/app';
 import { untilActive } from '../platform/app_active';
+import type { AppGroupDefaults } from '../platform/app_group_defaults';
 import { remoteMessageOf } from '../platform/firebase_messaging';
 
 export function trackingStatusOf(result: unknown): number {
@@ -34,13 +35,16 @@ export function pushPayloadOf(message: Parameters<typeof remoteMessageOf>[0]): s
 
 /** The native host answered in TypeScript over the libraries, so the app needs no native code of its own. */
 export class PhoneNativeHost implements NativeHost {
-  /** What the iOS host keeps for reporting pushes the app never saw. */
-  private readonly kept: { userAgent: string | null; apiDomain: string | null; webUserId: string | null } = {
-    userAgent: null,
-    apiDomain: null,
-    webUserId: null,
-  };
   private launchPayload: Promise<string | null> | null = null;
+
+  /**
+   * @param reportValues where the iOS host keeps what its notification service extension needs
+   *   to report pushes the app never saw, with the app's request time-out.
+   */
+  constructor(
+    private readonly reportValues: AppGroupDefaults,
+    private readonly requestTimeoutMs: number,
+  ) {}
 
   async deviceFacts(): Promise<DeviceFacts> {
     return {
@@ -66,12 +70,17 @@ export class PhoneNativeHost implements NativeHost {
   }
 
   async configure(userAgent: string, apiDomain: string): Promise<void> {
-    this.kept.userAgent = userAgent;
-    this.kept.apiDomain = apiDomain;
+    await this.reportValues.write({
+      userAgent,
+      apiDomain,
+      // The device id the app reports, from the same source as `deviceFacts`.
+      deviceId: await DeviceInfo.getUniqueId(),
+      requestTimeoutMs: String(this.requestTimeoutMs),
+    });
   }
 
   async setWebUserId(webUserId: string): Promise<void> {
-    this.kept.webUserId = webUserId;
+    await this.reportValues.write({ webUserId });
   }
 
   /** The remote notification whose tap launched the app, as the host keeps it for RECEIVE. */
