@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import type { WebViewEngine } from './app_run';
 import { ChromiumHeadlessWebViews } from './web_view/chromium_headless_web_views';
 import { ChromiumHost } from './web_view/chromium_host';
-import { ChromiumWebView } from './web_view/chromium_web_view';
+import { ChromiumWebView, type ChromiumWebViewOptions } from './web_view/chromium_web_view';
 import type { BridgeMode } from './web_view/web_view_bridge';
 
 export interface ChromiumEngineOptions {
@@ -11,6 +11,8 @@ export interface ChromiumEngineOptions {
   localDomains: readonly string[];
   bridge: BridgeMode;
   say: (line: string) => void;
+  /** Asks a person the page dialogs the app does not take. */
+  askPerson?: ChromiumWebViewOptions['askPerson'];
 }
 
 /**
@@ -34,6 +36,7 @@ export async function createChromiumEngine(
         windows,
         notice: options.say,
         bridge: options.bridge,
+        ...(options.askPerson ? { askPerson: options.askPerson } : {}),
       });
       return {
         page: view.page,

@@ -59,15 +59,16 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
     loopbackDomains: localHosts,
     print: terminal.print,
   });
+  const shownWindow = options.headed ? await AppWindow.headed(chromiumPath) : null;
   const engine = await createChromiumEngine({
     executablePath: chromiumPath,
     localDomains: localHosts,
     bridge: options.bridge,
     say: (line) => phone.say(line),
+    // In a window, the page's own dialogs are the person's to answer.
+    ...(shownWindow ? { askPerson: (dialog) => shownWindow.ask(dialog) } : {}),
   });
-  const appWindow = options.headed
-    ? await AppWindow.headed(chromiumPath)
-    : AppWindow.headless(engine.browser);
+  const appWindow = shownWindow ?? AppWindow.headless(engine.browser);
   const controls = new Controls(phone, engine, appWindow);
   const token = await controlToken(phone.paths.dir, options.controlToken);
   const api = await ControlApi.start(controls, { port: options.controlPort, token });

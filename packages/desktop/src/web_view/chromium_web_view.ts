@@ -24,6 +24,21 @@ export interface ChromiumWebViewOptions {
   notice?: (text: string) => void;
   /** How alerts and handler calls reach the app; the phone's way unless told. */
   bridge?: BridgeMode;
+  /** Asks a person a dialog the app did not take; without one, nobody sees it. */
+  askPerson?: (dialog: PageDialog) => Promise<DialogAnswer>;
+}
+
+/** A dialog of the page, as a person is asked it. */
+export interface PageDialog {
+  readonly type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  readonly message: string;
+  readonly defaultValue: string;
+}
+
+export interface DialogAnswer {
+  readonly accept: boolean;
+  /** What was typed into a prompt. */
+  readonly text?: string;
 }
 
 const DETACHED_ATTEMPTS = 40;
@@ -105,6 +120,7 @@ export class ChromiumWebView implements WebViewController {
     private readonly session: CDPSession,
     private readonly mainFrameId: string,
     mode: BridgeMode,
+    private readonly askPerson: ChromiumWebViewOptions['askPerson'],
   ) {
     this.notice = notice ?? ((text) => console.log(text));
     const site: BridgeSite = {
@@ -145,6 +161,7 @@ export class ChromiumWebView implements WebViewController {
         session,
         frameTree.frame.id,
         options.bridge ?? 'phone',
+        options.askPerson,
       );
       await view.attach();
       view.start();
@@ -596,6 +613,15 @@ export class ChromiumWebView implements WebViewController {
 
   /** A dialog the application did not take: the person answers it, or, headless, nobody can. */
   private async leaveToBrowser(dialog: Dialog): Promise<void> {
+    if (this.askPerson) {
+      const type = dialog.type() as PageDialog['type'];
+      const answer = await this.askPerson({
+        type,
+        message: dialog.message(),
+        defaultValue: dialog.defaultValue(),
+      });
+      return answer.accept ? dialog.accept(answer.text) : dialog.dismiss();
+    }
     if (this.host.headed) return;
     this.notice(`[${dialog.type()}] ${dialog.message()}`);
     await dialog.accept(dialog.type() === 'prompt' ? dialog.defaultValue() : undefined);

@@ -8,6 +8,7 @@ import type { HomeView } from '@velnori/app';
 import type { SplashView } from '@velnori/app';
 import type { Unsubscribe } from '@velnori/app';
 import type { MountedWebView } from '../app_run';
+import type { DialogAnswer, PageDialog } from '../web_view/chromium_web_view';
 import { errorScene, homeScene, splashScene, type Scene } from './scenes';
 import { WebViewMirror, type WindowInput } from './web_view_mirror';
 import { SCREEN, WINDOW_HTML, windowScript } from './window_page';
@@ -26,6 +27,12 @@ export interface ScreenDisplay {
 }
 
 const BINDING = 'velnoriWindowInput';
+
+/** What the window's page reports. */
+type WindowEvent =
+  | WindowInput
+  | { readonly type: 'back-bar' }
+  | { readonly type: 'dialog'; readonly id: number; readonly accept: boolean; readonly text: string };
 const LOTTIE_PLAYER = createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_svg.min.js');
 
 /** Sizes a window so that its inside is exactly the phone's screen. */
@@ -64,6 +71,8 @@ export class AppWindow implements ScreenDisplay {
   private work: Promise<unknown>;
   private pendingProgress: number | null = null;
   private closing = false;
+  private readonly questions = new Map<number, (answer: DialogAnswer) => void>();
+  private asked = 0;
   /** Called when the window goes away other than by `close`, as when a person closes it. */
   onClosedByPerson: (() => void) | null = null;
 
@@ -145,9 +154,7 @@ export class AppWindow implements ScreenDisplay {
   /** Loads the window's document, its player and its drawing script. */
   private static async prepare(context: BrowserContext, window: AppWindow): Promise<Page> {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.exposeBinding(BINDING, (_source, event: WindowInput | { type: 'back-bar' }) =>
-      window.input(event),
-    );
+    await page.exposeBinding(BINDING, (_source, event: WindowEvent) => window.input(event));
     await page.setContent(WINDOW_HTML);
     await page.addScriptTag({ path: LOTTIE_PLAYER });
     await page.addScriptTag({ content: windowScript(BINDING) });
@@ -187,6 +194,12 @@ export class AppWindow implements ScreenDisplay {
   webView(view: MountedWebView | null): void {
     if (view === this.view) return;
     this.view = view;
+    // A dialog belongs to the page it came from, which is gone now.
+    if (this.questions.size) {
+      for (const resolve of this.questions.values()) resolve({ accept: false });
+      this.questions.clear();
+      void this.queue((page) => page.evaluate(() => window.velnoriScreen.dismiss()));
+    }
     const previous = this.mirror;
     this.mirror = previous.then(async (mirror) => {
       await mirror?.stop();
@@ -199,6 +212,15 @@ export class AppWindow implements ScreenDisplay {
       return WebViewMirror.start(view.page, (src) =>
         this.queue((page) => page.evaluate((frame) => window.velnoriScreen.frame(frame), src)),
       ).catch(() => null);
+    });
+  }
+
+  /** Shows a page's dialog over the screen and waits for the person's answer. */
+  ask(dialog: PageDialog): Promise<DialogAnswer> {
+    const id = ++this.asked;
+    return new Promise((resolve) => {
+      this.questions.set(id, resolve);
+      void this.queue((page) => page.evaluate((q) => window.velnoriScreen.ask(q), { ...dialog, id }));
     });
   }
 
@@ -217,6 +239,8 @@ export class AppWindow implements ScreenDisplay {
 
   async close(): Promise<void> {
     this.closing = true;
+    for (const resolve of this.questions.values()) resolve({ accept: false });
+    this.questions.clear();
     this.watching?.();
     await (await this.mirror.catch(() => null))?.stop();
     await this.work.catch(() => {});
@@ -254,8 +278,12 @@ export class AppWindow implements ScreenDisplay {
     page.setViewportSize(size).catch(() => {});
   }
 
-  private input(event: WindowInput | { type: 'back-bar' }): void {
-    if (event.type === 'back-bar') this.onBackBar?.();
+  private input(event: WindowEvent): void {
+    if (event.type === 'dialog') {
+      const resolve = this.questions.get(event.id);
+      this.questions.delete(event.id);
+      resolve?.({ accept: event.accept, text: event.text });
+    } else if (event.type === 'back-bar') this.onBackBar?.();
     else if (this.interactive) void this.mirror.then((mirror) => mirror?.input(event));
   }
 
@@ -276,6 +304,8 @@ declare global {
       show(scene: unknown): void;
       progress(value: number): void;
       frame(src: string | null): Promise<void>;
+      ask(question: PageDialog & { id: number }): void;
+      dismiss(): void;
     };
   }
 }

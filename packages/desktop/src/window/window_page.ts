@@ -24,6 +24,15 @@ export const WINDOW_HTML = `<!doctype html>
   #back-button img { object-fit: contain; }
   #page-area { flex: 1; position: relative; overflow: hidden; }
   #web-view { position: absolute; left: 0; top: 0; display: none; pointer-events: none; }
+  #dialog { position: absolute; inset: 0; display: none; align-items: center; justify-content: center;
+    background: rgba(0, 0, 0, 0.5); }
+  #dialog.shown { display: flex; }
+  #dialog-box { width: 300px; background: #fff; color: #1d2433; border-radius: 8px; padding: 20px 20px 8px;
+    box-shadow: 0 8px 24px rgba(0, 0, 0, 0.4); }
+  #dialog-message { white-space: pre-wrap; word-break: break-word; margin: 0 0 16px; }
+  #dialog-input { width: 100%; box-sizing: border-box; font: inherit; margin-bottom: 8px; }
+  #dialog-buttons { display: flex; justify-content: flex-end; gap: 4px; }
+  #dialog-buttons button { border: 0; background: transparent; color: #2a6bd1; font: inherit; padding: 10px 12px; cursor: pointer; }
   #keys { position: absolute; left: -1000px; top: 0; width: 10px; height: 10px; opacity: 0; }
 </style>
 </head>
@@ -35,6 +44,9 @@ export const WINDOW_HTML = `<!doctype html>
   <div id="page-area"><img id="web-view" alt=""></div>
   <textarea id="keys" aria-hidden="true"></textarea>
 </div>
+<div id="dialog"><div id="dialog-box"><p id="dialog-message"></p><input id="dialog-input">
+  <div id="dialog-buttons"><button id="dialog-cancel" type="button">취소</button><button id="dialog-ok" type="button">확인</button></div>
+</div></div>
 </body>
 </html>`;
 
@@ -106,6 +118,23 @@ export function windowScript(binding: string): string {
       view.src = src;
       await view.decode().catch(() => {});
       view.style.display = 'block';
+    },
+    ask(question) {
+      const answer = (accept) => {
+        $('dialog').classList.remove('shown');
+        send({ type: 'dialog', id: question.id, accept, text: $('dialog-input').value });
+      };
+      $('dialog-message').textContent = question.message;
+      $('dialog-input').style.display = question.type === 'prompt' ? 'block' : 'none';
+      $('dialog-input').value = question.defaultValue;
+      $('dialog-cancel').style.display = question.type === 'alert' ? 'none' : 'inline-block';
+      $('dialog-ok').onclick = () => answer(true);
+      $('dialog-cancel').onclick = () => answer(false);
+      $('dialog').classList.add('shown');
+      if (question.type === 'prompt') $('dialog-input').focus();
+    },
+    dismiss() {
+      $('dialog').classList.remove('shown');
     },
     pageArea() {
       const r = $('page-area').getBoundingClientRect();
