@@ -17,9 +17,26 @@ function heavyPage(count: number, key: string): string {
   return html + '</body>';
 }
 
-function serveBenchPath(url: URL, res: ServerResponse): boolean {
+/** Which of the app's loads of the bench page carried the bearer header: its document only. */
+export interface BearerSeen {
+  documents: number;
+  documentsWithBearer: number;
+  subresources: number;
+  subresourcesWithBearer: number;
+}
+
+/** The app's loads are the ones whose key starts so. */
+const HOST_KEY = 'host-';
+
+function serveBenchPath(url: URL, req: IncomingMessage, res: ServerResponse, seen: BearerSeen): boolean {
   const headers = { 'cache-control': 'no-store' };
+  const fromHost = (url.searchParams.get('k') ?? '').startsWith(HOST_KEY);
+  const bearer = req.headers.authorization?.startsWith('Bearer') === true;
   if (url.pathname === HEAVY_PATH) {
+    if (fromHost) {
+      seen.documents++;
+      if (bearer) seen.documentsWithBearer++;
+    }
     const count = Number(url.searchParams.get('n') ?? '100');
     // Cross-origin isolation gives the page a 5 µs timer instead of a 100 µs one, which round
     // trips of about a millisecond need. Chromium grants it to secure contexts such as 127.0.0.1.
@@ -32,6 +49,10 @@ function serveBenchPath(url: URL, res: ServerResponse): boolean {
     return true;
   }
   if (url.pathname.startsWith(RESOURCE_PREFIX)) {
+    if (fromHost) {
+      seen.subresources++;
+      if (bearer) seen.subresourcesWithBearer++;
+    }
     const script = url.pathname.endsWith('.js');
     res.writeHead(200, { ...headers, 'content-type': script ? 'text/javascript' : 'image/png' });
     res.end(script ? 'window.benchScripts = (window.benchScripts || 0) + 1;' : PIXEL);
@@ -45,10 +66,18 @@ function serveBenchPath(url: URL, res: ServerResponse): boolean {
  * other request is passed to the sandbox unchanged, Host header included, so both the host and
  * bare Chromium meet the same service and the same extra hop.
  */
-export async function startBenchSite(sandboxPort: number): Promise<{ port: number; close(): Promise<void> }> {
+export async function startBenchSite(
+  sandboxPort: number,
+): Promise<{ port: number; bearer: BearerSeen; close(): Promise<void> }> {
+  const bearer: BearerSeen = {
+    documents: 0,
+    documentsWithBearer: 0,
+    subresources: 0,
+    subresourcesWithBearer: 0,
+  };
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? '127.0.0.1'}`);
-    if (serveBenchPath(url, res)) return;
+    if (serveBenchPath(url, req, res, bearer)) return;
     const upstream = request(
       { host: '127.0.0.1', port: sandboxPort, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
@@ -67,6 +96,7 @@ export async function startBenchSite(sandboxPort: number): Promise<{ port: numbe
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     port: (server.address() as AddressInfo).port,
+    bearer,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

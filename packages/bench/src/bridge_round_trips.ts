@@ -1,16 +1,23 @@
 import type { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
-import type { Page } from 'playwright-core';
+import type { RawCdp, RawPage } from './raw_cdp';
 import type { DesktopApp } from './desktop_app';
+import { blocksOf, roundOrder } from './stats';
 
-export interface RoundTripSamples {
-  alertHost: number[];
-  alertBare: number[];
-  handlerHost: number[];
-  handlerBare: number[];
-}
+const SIDES = ['host', 'bare', 'raw'] as const;
+type Side = (typeof SIDES)[number];
+const KINDS = ['alert', 'handler'] as const;
+type Kind = (typeof KINDS)[number];
+
+export type RoundTripSamples = Record<Kind, Record<Side, number[][]>>;
 
 /** A command with a callback: the app answers the alert and evaluates benchCallback(deviceId). */
 const ALERT_MESSAGE = JSON.stringify({ type: 'APP.DEVICEID', data: 'benchCallback' });
+const HANDLER_ARGS = ['checkReviewAvailable', null];
+const HANDLER_NAMES: Record<Side, string> = {
+  host: 'VelnoriJavascriptHandler',
+  bare: 'benchBinding',
+  raw: 'rawHandler',
+};
 
 /** In the page: from alert() until the callback runs, `n` times. */
 const ALERT_LOOP = `async ({ n, message }) => {
@@ -37,17 +44,51 @@ const HANDLER_LOOP = `async ({ n, name, args }) => {
   return times;
 }`;
 
-function run<T>(page: Page, loop: string, arg: unknown): Promise<T> {
-  return page.evaluate(`(${loop})(${JSON.stringify(arg)})`) as Promise<T>;
+/**
+ * The least a handler needs over DevTools: a binding whose calls carry an id, and an
+ * evaluation that settles the page's promise of that id.
+ */
+const RAW_HANDLER = `(() => {
+  const pending = new Map();
+  let last = 0;
+  window.rawHandler = (...args) => new Promise((resolve) => {
+    const id = ++last;
+    pending.set(id, resolve);
+    window.rawBinding(JSON.stringify({ id, args }));
+  });
+  window.rawAnswer = (id, value) => { pending.get(id)(value); pending.delete(id); };
+})()`;
+
+async function rawBridgePage(cdp: RawCdp, host: ChromiumHost, pageUrl: string): Promise<RawPage> {
+  const raw = await cdp.newPage({ userAgent: host.platformUserAgent, width: 412, height: 915 });
+  // Bindings reach the page only with the runtime domain on.
+  await raw.send('Runtime.enable');
+  await raw.send('Runtime.addBinding', { name: 'rawBinding' });
+  await raw.send('Page.addScriptToEvaluateOnNewDocument', { source: RAW_HANDLER });
+  raw.on('Runtime.bindingCalled', (e) => {
+    const { id } = JSON.parse(String(e.payload)) as { id: number };
+    void raw.send('Runtime.evaluate', {
+      expression: `rawAnswer(${id}, false)`,
+      contextId: e.executionContextId,
+    });
+  });
+  raw.on('Page.javascriptDialogOpening', () => {
+    void raw.send('Runtime.evaluate', { expression: "benchCallback('bench-device')" });
+    void raw.send('Page.handleJavaScriptDialog', { accept: true });
+  });
+  await raw.load(pageUrl);
+  return raw;
 }
 
 /**
- * Bridge round trips in the app's page against the least the engine needs for the same
- * exchange: a dialog the host accepts while it evaluates the callback, and a bare binding.
+ * Bridge round trips in the app's page against the same exchange in Playwright's plain page
+ * (a dialog accepted while the callback is evaluated; a binding exposed on the context) and over
+ * a raw DevTools socket (the dialog answered by hand; `Runtime.addBinding`).
  */
 export async function measureRoundTrips(
   app: DesktopApp,
   host: ChromiumHost,
+  cdp: RawCdp,
   pageUrl: string,
   samplesPerSide: number,
 ): Promise<RoundTripSamples> {
@@ -62,30 +103,31 @@ export async function measureRoundTrips(
     void dialog.accept().then(() => callback);
   });
   await bare.goto(pageUrl);
+  const raw = await rawBridgePage(cdp, host, pageUrl);
 
-  const samples: RoundTripSamples = { alertHost: [], alertBare: [], handlerHost: [], handlerBare: [] };
-  const handlerArgs = ['checkReviewAvailable', null];
+  const evaluate: Record<Side, (expression: string) => Promise<number[]>> = {
+    host: (expression) => view.page.evaluate(expression),
+    bare: (expression) => bare.evaluate(expression),
+    raw: (expression) => raw.evaluate(expression),
+  };
+  const loop = (kind: Kind, side: Side, n: number) =>
+    evaluate[side](
+      kind === 'alert'
+        ? `(${ALERT_LOOP})(${JSON.stringify({ n, message: ALERT_MESSAGE })})`
+        : `(${HANDLER_LOOP})(${JSON.stringify({ n, name: HANDLER_NAMES[side], args: HANDLER_ARGS })})`,
+    );
+
+  const samples: RoundTripSamples = { alert: blocksOf(SIDES), handler: blocksOf(SIDES) };
   const block = 100;
-  // Warm-up, then alternating blocks so drift of the machine hits both sides alike.
-  await run(view.page, ALERT_LOOP, { n: 20, message: ALERT_MESSAGE });
-  await run(bare, ALERT_LOOP, { n: 20, message: ALERT_MESSAGE });
-  await run(view.page, HANDLER_LOOP, { n: 20, name: 'VelnoriJavascriptHandler', args: handlerArgs });
-  await run(bare, HANDLER_LOOP, { n: 20, name: 'benchBinding', args: handlerArgs });
-  for (let done = 0; done < samplesPerSide; done += block) {
+  for (const kind of KINDS) for (const side of SIDES) await loop(kind, side, 20);
+  for (let round = 0, done = 0; done < samplesPerSide; round++, done += block) {
     const n = Math.min(block, samplesPerSide - done);
-    samples.alertHost.push(...(await run<number[]>(view.page, ALERT_LOOP, { n, message: ALERT_MESSAGE })));
-    samples.alertBare.push(...(await run<number[]>(bare, ALERT_LOOP, { n, message: ALERT_MESSAGE })));
-    samples.handlerHost.push(
-      ...(await run<number[]>(view.page, HANDLER_LOOP, {
-        n,
-        name: 'VelnoriJavascriptHandler',
-        args: handlerArgs,
-      })),
-    );
-    samples.handlerBare.push(
-      ...(await run<number[]>(bare, HANDLER_LOOP, { n, name: 'benchBinding', args: handlerArgs })),
-    );
+    // Blocks alternate in both directions: which side, and which kind, goes first.
+    for (const kind of roundOrder(KINDS, round >> 1)) {
+      for (const side of roundOrder(SIDES, round)) samples[kind][side].push(await loop(kind, side, n));
+    }
   }
+  await raw.close();
   await context.close();
   return samples;
 }

@@ -36,6 +36,8 @@ export class BenchEngine implements WebViewEngine {
   constructor(
     private readonly host: ChromiumHost,
     private readonly say: (line: string) => void,
+    /** Whether the web view's page is made while the splash plays, as the desktop host does. */
+    private readonly prepareAhead: boolean,
   ) {
     this.headlessWebViews = new ChromiumHeadlessWebViews(say);
   }
@@ -86,7 +88,7 @@ export class BenchEngine implements WebViewEngine {
   }
 
   prepare(userAgent: string): void {
-    this.host.prepare(userAgent);
+    if (this.prepareAhead) this.host.prepare(userAgent);
   }
 
   async close(): Promise<void> {
@@ -108,6 +110,7 @@ export async function createDesktopApp(options: {
   settings: BuildSettings;
   os?: OperatingSystem;
   loopbackDomains: readonly string[];
+  prepareAhead?: boolean;
 }): Promise<DesktopApp> {
   const stateDir = await mkdtemp(join(tmpdir(), 'velnori-bench-'));
   const log: string[] = [];
@@ -124,7 +127,7 @@ export async function createDesktopApp(options: {
       if (log.length > 2 * KEPT_LINES) log.splice(0, log.length - KEPT_LINES);
     },
   });
-  const engine = new BenchEngine(options.host, (line) => phone.say(line));
+  const engine = new BenchEngine(options.host, (line) => phone.say(line), options.prepareAhead ?? true);
   const run = new AppRun(phone, engine, null);
   return {
     phone,

@@ -1,85 +1,132 @@
-import { readFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { BuildSettings } from '@velnori/app';
 import { SplashPage } from '@velnori/app';
+import { ANDROID_START_DELAY_MS, LAST_FRAME_PAUSE_MS } from '@velnori/app/testing';
 import { lottieDurationMs } from '@velnori/desktop/src/app_run';
-import { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
+import { ChromiumHost, hostFlags } from '@velnori/desktop/src/web_view/chromium_host';
 import { createDesktopApp } from './desktop_app';
-import { now } from './stats';
+import { RawCdp } from './raw_cdp';
+import { addSample, blocksOf, now, roundOrder } from './stats';
+
+const SIDES = ['host', 'hostOverlapped', 'bare', 'raw'] as const;
+type Side = (typeof SIDES)[number];
 
 export interface StartUpSamples {
-  host: number[];
-  bare: number[];
-  /** The splash's own waits, taken off every host sample. */
+  /** Launch to first page with nothing made ahead during the splash, minus the splash's own waits. */
+  host: number[][];
+  /** Launch to first page as the app runs: what a user waits. */
+  hostOverlapped: number[][];
+  bare: number[][];
+  raw: number[][];
+  /** The splash's own waits on Android, as the app defines them. */
   designedWaitMs: number;
 }
 
-const ANDROID_START_DELAY_MS = 200;
-const LAST_FRAME_PAUSE_MS = 800;
+const ROUNDS_PER_BLOCK = 2;
 
 /** What the splash waits by design on Android: the start delay, the animation, the last-frame pause. */
 async function designedSplashWait(): Promise<number> {
   const appDir = join(dirname(createRequire(import.meta.url).resolve('@velnori/app')), '..');
+  const animation: unknown = JSON.parse(await readFile(join(appDir, SplashPage.lottieAsset), 'utf8'));
+  return ANDROID_START_DELAY_MS + lottieDurationMs(animation) + LAST_FRAME_PAUSE_MS;
+}
+
+/** Chromium started by hand with the host's flags, driven over its DevTools socket. */
+async function rawLaunchAndLoad(
+  executablePath: string,
+  localDomains: readonly string[],
+  url: string,
+): Promise<number> {
+  const start = now();
+  const profile = await mkdtemp(join(tmpdir(), 'velnori-bench-raw-'));
+  const browser = spawn(
+    executablePath,
+    [
+      '--headless',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      '--no-first-run',
+      ...hostFlags(localDomains),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
   try {
-    const animation: unknown = JSON.parse(await readFile(join(appDir, SplashPage.lottieAsset), 'utf8'));
-    return ANDROID_START_DELAY_MS + lottieDurationMs(animation) + LAST_FRAME_PAUSE_MS;
-  } catch {
-    // Without its animation the splash goes straight on to the home screen.
-    return 0;
+    const address = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      browser.stderr.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+        if (found) resolve(found[1]!);
+      });
+      browser.once('exit', () => reject(new Error(`Chromium ended before it listened: ${text}`)));
+    });
+    const cdp = await RawCdp.open(address);
+    const page = await cdp.newPage({ userAgent: 'bench', width: 412, height: 915 });
+    await page.load(url);
+    const elapsed = now() - start;
+    cdp.close();
+    return elapsed;
+  } finally {
+    const ended = new Promise((resolve) => browser.once('exit', resolve));
+    browser.kill();
+    await ended;
+    await rm(profile, { recursive: true, force: true });
   }
 }
 
 /**
- * From nothing running to the first service page loaded: the desktop host (Chromium, the
- * phone, the app's start-up and splash, the web view) against bare Chromium launched with the
- * same flags loading the same page.
+ * From nothing running to the first service page loaded. The host (Chromium, the phone, the
+ * app's start-up and splash, the web view) once with nothing made during the splash, so that
+ * taking off the splash's designed waits leaves the host's own work, and once as it runs. Bare
+ * Chromium is launched by Playwright with the same flags, and by hand over a raw socket.
  */
 export async function measureStartUp(options: {
   executablePath: string;
   settings: BuildSettings;
   localDomains: readonly string[];
-  runs: number;
+  rounds: number;
 }): Promise<StartUpSamples> {
   const { executablePath, settings, localDomains } = options;
   const designedWaitMs = await designedSplashWait();
   const home = settings.baseUrl + '/';
-  const samples: StartUpSamples = { host: [], bare: [], designedWaitMs };
 
-  const throughHost = async () => {
+  const throughHost = async (prepareAhead: boolean) => {
     const start = now();
     const host = await ChromiumHost.launch({ executablePath, localDomains });
-    const app = await createDesktopApp({ host, settings, loopbackDomains: localDomains });
+    const app = await createDesktopApp({ host, settings, loopbackDomains: localDomains, prepareAhead });
     const loaded = app.engine.nextLoad((url) => url.startsWith(settings.baseUrl));
     await app.run.start();
     await loaded;
-    const elapsed = now() - start - designedWaitMs;
+    const elapsed = now() - start;
     await app.stop();
     await host.close();
     return elapsed;
   };
-  // Chromium started the way the host starts it, so its flags (quiet background networking,
-  // resolver rules) are not what is compared; then a plain page and the same first load.
-  const throughBare = async () => {
-    const start = now();
-    const host = await ChromiumHost.launch({ executablePath, localDomains });
-    const page = await (await host.browser.newContext()).newPage();
-    await page.goto(home, { waitUntil: 'load' });
-    const elapsed = now() - start;
-    await host.close();
-    return elapsed;
+  const run: Record<Side, () => Promise<number>> = {
+    host: async () => (await throughHost(false)) - designedWaitMs,
+    hostOverlapped: () => throughHost(true),
+    bare: async () => {
+      const start = now();
+      const host = await ChromiumHost.launch({ executablePath, localDomains });
+      const page = await (await host.browser.newContext()).newPage();
+      await page.goto(home, { waitUntil: 'load' });
+      const elapsed = now() - start;
+      await host.close();
+      return elapsed;
+    },
+    raw: () => rawLaunchAndLoad(executablePath, localDomains, home),
   };
 
-  await throughBare();
-  await throughHost();
-  for (let i = 0; i < options.runs; i++) {
-    if (i % 2 === 0) {
-      samples.host.push(await throughHost());
-      samples.bare.push(await throughBare());
-    } else {
-      samples.bare.push(await throughBare());
-      samples.host.push(await throughHost());
-    }
+  const samples: StartUpSamples = { ...blocksOf(SIDES), designedWaitMs };
+  for (const side of SIDES) await run[side]();
+  for (let round = 0; round < options.rounds; round++) {
+    for (const side of roundOrder(SIDES, round))
+      addSample(samples[side], await run[side](), ROUNDS_PER_BLOCK);
   }
   return samples;
 }

@@ -17,3 +17,23 @@ export function median(samples: readonly number[]): number {
 export function now(): number {
   return Number(process.hrtime.bigint()) / 1e6;
 }
+
+/**
+ * The order of the sides in one round: forwards in even rounds, backwards in odd ones (ABBA),
+ * so each side goes first as often, and none is always the one that follows another.
+ */
+export function roundOrder<T>(sides: readonly T[], round: number): T[] {
+  return round % 2 === 0 ? [...sides] : [...sides].reverse();
+}
+
+/** Empty sample blocks, one per side. */
+export function blocksOf<K extends string>(sides: readonly K[]): Record<K, number[][]> {
+  return Object.fromEntries(sides.map((side) => [side, []])) as unknown as Record<K, number[][]>;
+}
+
+/** Adds a sample to the last block of a side, starting a new block every `size` samples. */
+export function addSample(blocks: number[][], sample: number, size: number): void {
+  const last = blocks.at(-1);
+  if (last === undefined || last.length >= size) blocks.push([sample]);
+  else last.push(sample);
+}

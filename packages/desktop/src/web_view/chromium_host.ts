@@ -50,6 +50,23 @@ function resolverRules(localDomains: readonly string[]): string {
   return rules.join(', ');
 }
 
+/** The flags the host gives Chromium on top of the automation's own. */
+export function hostFlags(localDomains: readonly string[]): string[] {
+  return [
+    // Chromium would otherwise retry failed pages by itself.
+    '--disable-auto-reload',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+    // Every frame in the page's one renderer, as in a phone's web view. Chromium shows one
+    // dialog per tab: alerts of frames in other processes that overlap dismiss each other,
+    // and the last one can then never be answered, its frame suspended for good.
+    '--disable-site-isolation-trials',
+    `--host-resolver-rules=${resolverRules(localDomains)}`,
+  ];
+}
+
 async function writeDesktopOpeners(dir: string): Promise<void> {
   for (const name of DESKTOP_OPENERS) {
     const path = join(dir, name);
@@ -82,17 +99,7 @@ export class ChromiumHost {
         executablePath: options.executablePath,
         headless: !headed,
         args: [
-          // Chromium would otherwise retry failed pages by itself.
-          '--disable-auto-reload',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--autoplay-policy=no-user-gesture-required',
-          // Every frame in the page's one renderer, as in a phone's web view. Chromium shows one
-          // dialog per tab: alerts of frames in other processes that overlap dismiss each other,
-          // and the last one can then never be answered, its frame suspended for good.
-          '--disable-site-isolation-trials',
-          `--host-resolver-rules=${resolverRules(options.localDomains ?? [])}`,
+          ...hostFlags(options.localDomains ?? []),
           ...(options.debuggingPort === undefined
             ? []
             : [`--remote-debugging-port=${options.debuggingPort}`]),

@@ -6,8 +6,9 @@ import { DLog } from '../utils/d_log';
 
 /** How long the splash waits for its animation before it goes on without it. */
 export const SPLASH_ANIMATION_TIMEOUT_MS = 3000;
-const ANDROID_START_DELAY_MS = 200;
-const LAST_FRAME_PAUSE_MS = 800;
+/** The splash's designed waits: before the animation on Android, and on its last frame. */
+export const ANDROID_START_DELAY_MS = 200;
+export const LAST_FRAME_PAUSE_MS = 800;
 
 /** Plays the splash animation once, then replaces the splash with the home screen. */
 export class SplashController extends Controller {

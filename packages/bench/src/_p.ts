@@ -1,0 +1,25 @@
+import { startSandbox } from '@velnori/sandbox';
+import { resolveNamesToLoopback } from '@velnori/desktop/src/loopback_names';
+import { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
+import { findChromium } from '@velnori/desktop/src/web_view/chromium_path';
+import { HomeController } from '@velnori/app/app/controllers/home_controller';
+import { Get } from '@velnori/app/toolkit/service_locator';
+import { HEAVY_PATH, startBenchSite } from './bench_site';
+import { benchSettings, createDesktopApp } from './desktop_app';
+const sandbox = await startSandbox();
+const site = await startBenchSite(sandbox.port);
+const localDomains = [sandbox.serviceDomain, new URL(sandbox.outsideUrl).hostname];
+resolveNamesToLoopback(localDomains);
+const baseUrl = `http://127.0.0.1:${site.port}`;
+const host = await ChromiumHost.launch({ executablePath: findChromium({}), localDomains });
+const app = await createDesktopApp({ host, settings: benchSettings(baseUrl, '127.0.0.1'), loopbackDomains: localDomains, bridge: (process.env.BRIDGE as any) ?? 'phone' });
+const first = app.engine.nextLoad((u) => u.startsWith(baseUrl));
+await app.run.start(); await first;
+const light = `${baseUrl}${HEAVY_PATH}?n=0&isolated=1`;
+const l = app.engine.nextLoad((u) => u === light); Get.find(HomeController).setUrl(light, 'b'); await l;
+const page = app.engine.view!.page;
+const kind = process.env.KIND ?? 'handler';
+const loop = kind === 'handler' ? `(async () => { const t = []; for (let i = 0; i < 3000; i++) { const s = performance.now(); await VelnoriJavascriptHandler('checkReviewAvailable', null); t.push(performance.now() - s); } t.sort((a,b)=>a-b); return t[1500]; })()`
+ : `(async () => { const t = []; for (let i = 0; i < 3000; i++) { const c = new Promise((r) => { window.benchCallback = () => r(performance.now()); }); const s = performance.now(); alert('{"type":"APP.DEVICEID","data":"benchCallback"}'); t.push((await c) - s); } t.sort((a,b)=>a-b); return t[1500]; })()`;
+console.log(kind, 'median', await page.evaluate(loop));
+await app.stop(); await host.close(); await site.close(); await sandbox.close();
