@@ -139,7 +139,7 @@ async function main(): Promise<void> {
     return [
       compared(
         'startUp',
-        "start-up overhead: launch to first page, nothing made during the splash, minus the splash's waits, median",
+        "start-up overhead, no overlap, minus the splash's waits, median",
         { host: startUp.host, bare: startUp.bare, raw: startUp.raw },
         'median',
         { bare: 1.2, raw: null },
@@ -147,7 +147,7 @@ async function main(): Promise<void> {
       ),
       compared(
         'launchToFirstPage',
-        'launch to first page shown, as the app runs, median',
+        'launch to first page shown, median',
         { host: startUp.hostOverlapped, bare: plusWait(startUp.bare), raw: plusWait(startUp.raw) },
         'median',
         { bare: null, raw: null },
@@ -251,7 +251,7 @@ function scalingFigure(series: Series): Figure {
   const total = series.thousands.at(-1)!.upTo;
   return reported(
     series.kind === 'pushes' ? 'pushScaling' : 'handlerScaling',
-    `${total} ${series.kind}, last thousand against the first, median`,
+    `${total} ${series.kind}, last against first thousand, median`,
     flat.timeRatio,
     '×',
     total,

@@ -50,10 +50,13 @@ async function rawLaunchAndLoad(
       `--user-data-dir=${profile}`,
       '--remote-debugging-port=0',
       '--no-first-run',
+      // As the automation launches it: this machine runs it as root.
+      '--no-sandbox',
       ...hostFlags(localDomains),
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A process group of its own: the executable may be a script that starts the browser.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   try {
     const address = await new Promise<string>((resolve, reject) => {
@@ -73,7 +76,7 @@ async function rawLaunchAndLoad(
     return elapsed;
   } finally {
     const ended = new Promise((resolve) => browser.once('exit', resolve));
-    browser.kill();
+    process.kill(-browser.pid!, 'SIGKILL');
     await ended;
     await rm(profile, { recursive: true, force: true });
   }
