@@ -9,6 +9,7 @@ import { startSandbox, type Sandbox } from '@velnori/sandbox';
 import { resolveNamesToLoopback } from '@velnori/desktop/src/loopback_names';
 import { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
 import { findChromium } from '@velnori/desktop/src/web_view/chromium_path';
+import { BRIDGE_MODES, type BridgeMode } from '@velnori/desktop/src/web_view/web_view_bridge';
 import { HEAVY_PATH, startBenchSite, type BearerSeen } from './bench_site';
 import { measureRoundTrips } from './bridge_round_trips';
 import { measureConcurrency } from './concurrency';
@@ -27,8 +28,11 @@ const { values: flags } = parseArgs({
     out: { type: 'string' },
     chromium: { type: 'string' },
     only: { type: 'string' },
+    bridge: { type: 'string', default: 'phone' },
   },
 });
+const bridge = flags.bridge as BridgeMode;
+if (!BRIDGE_MODES.includes(bridge)) throw new Error(`--bridge takes ${BRIDGE_MODES.join(' or ')}`);
 const GROUPS = ['load', 'startup', 'bridge', 'push', 'concurrency', 'scaling'] as const;
 const only = flags.only?.split(',') ?? [...GROUPS];
 const unknownGroup = only.find((g) => !(GROUPS as readonly string[]).includes(g));
@@ -73,7 +77,7 @@ async function main(): Promise<void> {
   const debuggingPort = await freePort();
   const host = await ChromiumHost.launch({ executablePath, localDomains, debuggingPort });
   const cdp = await RawCdp.connect(debuggingPort);
-  const app = await createDesktopApp({ host, settings, loopbackDomains: localDomains });
+  const app = await createDesktopApp({ host, settings, loopbackDomains: localDomains, bridge });
   try {
     step('starting the app');
     const firstLoad = app.engine.nextLoad((url) => url.startsWith(baseUrl));
@@ -120,6 +124,7 @@ async function main(): Promise<void> {
     browser: host.browser.version(),
     quick: flags.quick,
     only,
+    bridge,
     figures,
     scaling,
   });
@@ -133,6 +138,7 @@ async function main(): Promise<void> {
       settings: s,
       localDomains: domains,
       rounds: count(8),
+      bridge,
     });
     const wait = startUp.designedWaitMs;
     const plusWait = (blocks: number[][]) => blocks.map((b) => b.map((ms) => ms + wait));
@@ -196,8 +202,8 @@ async function roundTripFigures(
   cdp: RawCdp,
   pageUrl: string,
 ): Promise<Figure[]> {
-  step('bridge round trips');
-  const trips = await measureRoundTrips(app, host, cdp, pageUrl, count(1000));
+  step(`bridge round trips, ${bridge} bridge`);
+  const trips = await measureRoundTrips(app, host, cdp, pageUrl, count(1000), bridge);
   const goals = { bare: null, raw: ROUND_TRIP_GOAL };
   return [
     compared('alertMedian', 'alert command round trip, median', trips.alert, 'median', goals),

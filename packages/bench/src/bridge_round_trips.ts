@@ -1,4 +1,5 @@
 import type { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
+import type { BridgeMode } from '@velnori/desktop/src/web_view/web_view_bridge';
 import type { RawCdp, RawPage } from './raw_cdp';
 import type { DesktopApp } from './desktop_app';
 import { blocksOf, roundOrder } from './stats';
@@ -59,13 +60,33 @@ const RAW_HANDLER = `(() => {
   window.rawAnswer = (id, value) => { pending.get(id)(value); pending.delete(id); };
 })()`;
 
-async function rawBridgePage(cdp: RawCdp, host: ChromiumHost, pageUrl: string): Promise<RawPage> {
+/** On the phone's bridge a message alert is a post to the app; the baselines post over a binding too. */
+const alertOverBinding = (binding: string) => `(() => {
+  window.alert = (message) => window[${JSON.stringify(binding)}](String(message));
+})()`;
+const RAW_ALERT_BINDING = 'rawAlert';
+const CALLBACK = "benchCallback('bench-device')";
+
+async function rawBridgePage(
+  cdp: RawCdp,
+  host: ChromiumHost,
+  pageUrl: string,
+  bridge: BridgeMode,
+): Promise<RawPage> {
   const raw = await cdp.newPage({ userAgent: host.platformUserAgent, width: 412, height: 915 });
   // Bindings reach the page only with the runtime domain on.
   await raw.send('Runtime.enable');
   await raw.send('Runtime.addBinding', { name: 'rawBinding' });
   await raw.send('Page.addScriptToEvaluateOnNewDocument', { source: RAW_HANDLER });
+  if (bridge === 'phone') {
+    await raw.send('Runtime.addBinding', { name: RAW_ALERT_BINDING });
+    await raw.send('Page.addScriptToEvaluateOnNewDocument', { source: alertOverBinding(RAW_ALERT_BINDING) });
+  }
   raw.on('Runtime.bindingCalled', (e) => {
+    if (e.name === RAW_ALERT_BINDING) {
+      void raw.send('Runtime.evaluate', { expression: CALLBACK, contextId: e.executionContextId });
+      return;
+    }
     const { id } = JSON.parse(String(e.payload)) as { id: number };
     void raw.send('Runtime.evaluate', {
       expression: `rawAnswer(${id}, false)`,
@@ -73,7 +94,7 @@ async function rawBridgePage(cdp: RawCdp, host: ChromiumHost, pageUrl: string): 
     });
   });
   raw.on('Page.javascriptDialogOpening', () => {
-    void raw.send('Runtime.evaluate', { expression: "benchCallback('bench-device')" });
+    void raw.send('Runtime.evaluate', { expression: CALLBACK });
     void raw.send('Page.handleJavaScriptDialog', { accept: true });
   });
   await raw.load(pageUrl);
@@ -81,9 +102,10 @@ async function rawBridgePage(cdp: RawCdp, host: ChromiumHost, pageUrl: string): 
 }
 
 /**
- * Bridge round trips in the app's page against the same exchange in Playwright's plain page
- * (a dialog accepted while the callback is evaluated; a binding exposed on the context) and over
- * a raw DevTools socket (the dialog answered by hand; `Runtime.addBinding`).
+ * Bridge round trips in the app's page against the same exchange in Playwright's plain page and
+ * over a raw DevTools socket: a handler call over a binding (`exposeBinding`, `Runtime.addBinding`)
+ * and an alert whose callback is then evaluated, posted over a binding on the phone's bridge and
+ * through a dialog on the dialog bridge.
  */
 export async function measureRoundTrips(
   app: DesktopApp,
@@ -91,6 +113,7 @@ export async function measureRoundTrips(
   cdp: RawCdp,
   pageUrl: string,
   samplesPerSide: number,
+  bridge: BridgeMode,
 ): Promise<RoundTripSamples> {
   const view = app.engine.view;
   if (!view) throw new Error('The app shows no web view');
@@ -98,12 +121,19 @@ export async function measureRoundTrips(
   await context.exposeBinding('benchBinding', () => false);
   const bare = await context.newPage();
   const session = await context.newCDPSession(bare);
-  bare.on('dialog', (dialog) => {
-    const callback = session.send('Runtime.evaluate', { expression: "benchCallback('bench-device')" });
-    void dialog.accept().then(() => callback);
-  });
+  if (bridge === 'phone') {
+    await context.exposeBinding('benchAlert', () => {
+      void session.send('Runtime.evaluate', { expression: CALLBACK });
+    });
+    await context.addInitScript({ content: alertOverBinding('benchAlert') });
+  } else {
+    bare.on('dialog', (dialog) => {
+      const callback = session.send('Runtime.evaluate', { expression: CALLBACK });
+      void dialog.accept().then(() => callback);
+    });
+  }
   await bare.goto(pageUrl);
-  const raw = await rawBridgePage(cdp, host, pageUrl);
+  const raw = await rawBridgePage(cdp, host, pageUrl, bridge);
 
   const evaluate: Record<Side, (expression: string) => Promise<number[]>> = {
     host: (expression) => view.page.evaluate(expression),

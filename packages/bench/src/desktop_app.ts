@@ -7,6 +7,7 @@ import { Phone } from '@velnori/desktop/src/phone';
 import { ChromiumHeadlessWebViews } from '@velnori/desktop/src/web_view/chromium_headless_web_views';
 import type { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
 import { ChromiumWebView } from '@velnori/desktop/src/web_view/chromium_web_view';
+import type { BridgeMode } from '@velnori/desktop/src/web_view/web_view_bridge';
 
 export function benchSettings(baseUrl: string, serviceDomain: string): BuildSettings {
   return {
@@ -38,6 +39,7 @@ export class BenchEngine implements WebViewEngine {
     private readonly say: (line: string) => void,
     /** Whether the web view's page is made while the splash plays, as the desktop host does. */
     private readonly prepareAhead: boolean,
+    private readonly bridge: BridgeMode,
   ) {
     this.headlessWebViews = new ChromiumHeadlessWebViews(say);
   }
@@ -57,6 +59,7 @@ export class BenchEngine implements WebViewEngine {
     const view = await ChromiumWebView.open(this.host, watched, {
       windows: this.headlessWebViews,
       notice: this.say,
+      bridge: this.bridge,
     });
     this.view = view;
     return {
@@ -111,6 +114,7 @@ export async function createDesktopApp(options: {
   os?: OperatingSystem;
   loopbackDomains: readonly string[];
   prepareAhead?: boolean;
+  bridge?: BridgeMode;
 }): Promise<DesktopApp> {
   const stateDir = await mkdtemp(join(tmpdir(), 'velnori-bench-'));
   const log: string[] = [];
@@ -127,7 +131,12 @@ export async function createDesktopApp(options: {
       if (log.length > 2 * KEPT_LINES) log.splice(0, log.length - KEPT_LINES);
     },
   });
-  const engine = new BenchEngine(options.host, (line) => phone.say(line), options.prepareAhead ?? true);
+  const engine = new BenchEngine(
+    options.host,
+    (line) => phone.say(line),
+    options.prepareAhead ?? true,
+    options.bridge ?? 'phone',
+  );
   const run = new AppRun(phone, engine, null);
   return {
     phone,

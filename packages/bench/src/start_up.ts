@@ -8,6 +8,7 @@ import { SplashPage } from '@velnori/app';
 import { ANDROID_START_DELAY_MS, LAST_FRAME_PAUSE_MS } from '@velnori/app/testing';
 import { lottieDurationMs } from '@velnori/desktop/src/app_run';
 import { ChromiumHost, hostFlags } from '@velnori/desktop/src/web_view/chromium_host';
+import type { BridgeMode } from '@velnori/desktop/src/web_view/web_view_bridge';
 import { createDesktopApp } from './desktop_app';
 import { RawCdp } from './raw_cdp';
 import { addSample, blocksOf, now, roundOrder } from './stats';
@@ -93,15 +94,22 @@ export async function measureStartUp(options: {
   settings: BuildSettings;
   localDomains: readonly string[];
   rounds: number;
+  bridge: BridgeMode;
 }): Promise<StartUpSamples> {
-  const { executablePath, settings, localDomains } = options;
+  const { executablePath, settings, localDomains, bridge } = options;
   const designedWaitMs = await designedSplashWait();
   const home = settings.baseUrl + '/';
 
   const throughHost = async (prepareAhead: boolean) => {
     const start = now();
     const host = await ChromiumHost.launch({ executablePath, localDomains });
-    const app = await createDesktopApp({ host, settings, loopbackDomains: localDomains, prepareAhead });
+    const app = await createDesktopApp({
+      host,
+      settings,
+      loopbackDomains: localDomains,
+      prepareAhead,
+      bridge,
+    });
     const loaded = app.engine.nextLoad((url) => url.startsWith(settings.baseUrl));
     await app.run.start();
     await loaded;
