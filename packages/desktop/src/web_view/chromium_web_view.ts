@@ -7,7 +7,7 @@ import type {
   WebViewController,
   WebViewSpec,
 } from '@velnori/app';
-import type { BrowserContext, CDPSession, ConsoleMessage, Dialog, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, ConsoleMessage, Dialog, Page, Request } from 'playwright-core';
 import type { ChromiumHeadlessWebViews } from './chromium_headless_web_views';
 import type { ChromiumHost } from './chromium_host';
 import { DialogBridge } from './dialog_bridge';
@@ -43,6 +43,7 @@ export interface DialogAnswer {
 
 const DETACHED_ATTEMPTS = 40;
 const UNKNOWN_SCHEME = 'net::ERR_UNKNOWN_URL_SCHEME';
+const CANCELLED = 'net::ERR_ABORTED';
 const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
 const COPY_BY_VALUE =
   'function () { try { return JSON.parse(JSON.stringify(this)); } catch (e) { return null; } }';
@@ -58,6 +59,16 @@ function consoleLevel(type: string): ConsoleLevel {
       return 'debug';
     default:
       return 'log';
+  }
+}
+
+function isMainFrameDocument(page: Page, request: Request): boolean {
+  if (!request.isNavigationRequest()) return false;
+  try {
+    return request.frame() === page.mainFrame();
+  } catch {
+    // A navigation issued before its frame exists, which the main frame always does.
+    return false;
   }
 }
 
@@ -96,8 +107,8 @@ export class ChromiumWebView implements WebViewController {
   private readonly phoneBridge: PhoneBridge | null;
   /** The page's documents as the engine knows them, for the page script's reports. */
   private readonly frames: PageFrames;
-  /** Main-frame documents on their way, by request id. */
-  private readonly documents = new Map<string, string>();
+  /** Main-frame document requests on their way. */
+  private readonly documents = new Set<Request>();
   /** Bindings being installed; loads wait for them so the page finds them from its first script. */
   private setup: Promise<void> = Promise.resolve();
   /** Loads, reloads, stops and history steps, issued strictly in the order they were asked for. */
@@ -318,7 +329,6 @@ export class ChromiumWebView implements WebViewController {
     // all stand between the app's start and its first page.
     await Promise.all([
       session.send('Page.enable'),
-      session.send('Network.enable'),
       // Execution contexts and binding calls, which name the document that spoke.
       session.send('Runtime.enable'),
       this.phoneBridge?.install(),
@@ -372,21 +382,20 @@ export class ChromiumWebView implements WebViewController {
         this.spec.onProgressChanged(100);
       });
     });
-    session.on('Network.requestWillBeSent', (e) => {
-      if (e.type === 'Document' && e.frameId === this.mainFrameId)
-        this.documents.set(e.requestId, e.request.url);
+    // Playwright follows the network already; a second listener of the host's own would double
+    // the messages of every request the page makes.
+    page.on('request', (request) => {
+      if (isMainFrameDocument(page, request)) this.documents.add(request);
     });
-    session.on('Network.loadingFinished', (e) => {
-      this.documents.delete(e.requestId);
-    });
-    session.on('Network.loadingFailed', (e) => {
-      const url = this.documents.get(e.requestId);
-      if (url === undefined) return;
-      this.documents.delete(e.requestId);
+    page.on('requestfinished', (request) => this.documents.delete(request));
+    page.on('requestfailed', (request) => {
+      if (!this.documents.delete(request)) return;
+      const url = request.url();
       this.disarm(url);
+      const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
       // Stopped, superseded and download loads are cancelled, not failed.
-      if (e.canceled === true) return;
-      this.emit(() => this.spec.onLoadError(url, netErrorCode(e.errorText), e.errorText));
+      if (errorText === CANCELLED) return;
+      this.emit(() => this.spec.onLoadError(url, netErrorCode(errorText), errorText));
     });
     session.on('Page.javascriptDialogOpening', () => {
       this.openDialogs++;
