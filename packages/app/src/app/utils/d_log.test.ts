@@ -17,6 +17,16 @@ function nested(depth: number, error: unknown): void {
   else nested(depth - 1, error);
 }
 
+class Speaker {
+  say(): void {
+    DLog.v('said');
+  }
+}
+class Loud extends Speaker {}
+
+/** The stack lines of every block written so far. */
+const frameLines = (lines: readonly string[]) => lines.filter((l) => /^│ #\d/.test(l));
+
 describe('DLog', () => {
   it('frames an ordinary event: rules of 120, the caller as the one stack line, the message with its symbol', () => {
     const fake = installFakePlatform({ os: 'ios' });
@@ -49,6 +59,31 @@ describe('DLog', () => {
       expect(frame).toMatch(new RegExp(`^│ #${i} {3}nested \\(.*d_log\\.test\\.ts`)),
     );
     expect(lines.slice(-3)).toEqual([expect.stringMatching(DIVIDER), '│ ⛔ ', BOTTOM]);
+  });
+
+  it('shows each call its own caller, however often a call site logs', () => {
+    const fake = installFakePlatform({ os: 'ios' });
+    for (let i = 0; i < 3; i++) {
+      logFromNamedCaller();
+      new Speaker().say();
+      new Loud().say();
+      nested(1, new Error('again'));
+    }
+    const frames = frameLines(fake.console.lines);
+    const once = frames.slice(0, frames.length / 3);
+    expect(frames).toEqual([...once, ...once, ...once]);
+    expect(once.map((l) => l.replace(/ \(.*\)$/, ''))).toEqual([
+      '│ #0   logFromNamedCaller',
+      '│ #0   Speaker.say',
+      '│ #0   Loud.say',
+      '│ #0   nested',
+      '│ #1   nested',
+      expect.stringMatching(/^│ #2 /),
+      expect.stringMatching(/^│ #3 /),
+      expect.stringMatching(/^│ #4 /),
+      expect.stringMatching(/^│ #5 /),
+      expect.stringMatching(/^│ #6 /),
+    ]);
   });
 
   it('writes the named message of an error event', () => {

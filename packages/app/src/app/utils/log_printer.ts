@@ -84,6 +84,26 @@ function stackExcerpt(stack: string | undefined, begin: number, count: number): 
   return frames.slice(begin, count).map((frame, i) => `#${i}   ${frame.slice(3)}`);
 }
 
+/**
+ * Excerpts already written, by the call sites they show. Formatting a stack (source-mapped
+ * under Node) costs far more than capturing it, and a call site's frames always read the same.
+ */
+const excerpts = new Map<string, string[]>();
+const KEPT_EXCERPTS = 512;
+
+/** What a frame's text is made of, where the engine hands out call sites (V8). */
+function siteKey(_error: Error, sites: readonly NodeJS.CallSite[]): { key: string } {
+  let key = '';
+  for (const site of sites) {
+    key +=
+      `${site.getFileName()}:${site.getLineNumber()}:${site.getColumnNumber()}:` +
+      `${site.getFunctionName()}:${site.getTypeName()}:${site.getMethodName()}:` +
+      `${site.isConstructor()}${site.isAsync()}${site.isPromiseAll()}${site.getPromiseIndex()}` +
+      `${site.isEval() ? site.getEvalOrigin() : ''}\n`;
+  }
+  return { key };
+}
+
 function write(lines: string[]): void {
   try {
     platform().console.write(lines);
@@ -96,7 +116,33 @@ function write(lines: string[]): void {
 export function printFramed(level: Level, message: unknown, error?: unknown): void {
   const hasError = error !== undefined && error !== null;
   // Captured here, not in a helper, so that no inlining by the engine can change the count.
-  const frames = stackExcerpt(new Error().stack, 1, hasError ? 8 : 2);
+  const count = hasError ? 8 : 2;
+  const limit = Error.stackTraceLimit;
+  const prepare = Error.prepareStackTrace;
+  let frames: string[];
+  try {
+    // Only the frames shown are taken.
+    Error.stackTraceLimit = OWN_FRAMES + count;
+    Error.prepareStackTrace = siteKey;
+    const captured: unknown = new Error().stack;
+    Error.prepareStackTrace = prepare;
+    if (captured === null || typeof captured !== 'object') {
+      // An engine without call sites has formatted the stack already.
+      frames = stackExcerpt(captured as string | undefined, 1, count);
+    } else {
+      const { key } = captured as { key: string };
+      const known = excerpts.get(key);
+      if (known) frames = known;
+      else {
+        frames = stackExcerpt(new Error().stack, 1, count);
+        if (excerpts.size >= KEPT_EXCERPTS) excerpts.clear();
+        excerpts.set(key, frames);
+      }
+    }
+  } finally {
+    Error.prepareStackTrace = prepare;
+    Error.stackTraceLimit = limit;
+  }
   const lines = [TOP];
   if (hasError) {
     for (const line of textOf(error).split('\n')) lines.push('│ ' + line);
