@@ -44,6 +44,15 @@ describe('JavascriptInterface.handle', () => {
     expect(lines('')).toContain('JavascriptInterface.handle: [clipboard, 42, null, {"a":1}]');
   });
 
+  it('logs a long argument by its start and length, and still copies all of it', async () => {
+    const text = 'a'.repeat(150) + 'b'.repeat(999_850);
+    await handler.handle(['clipboard', text]);
+    expect(lines('')).toContain(
+      `JavascriptInterface.handle: [clipboard, ${'a'.repeat(150)}${'b'.repeat(50)}…(1000000 chars)]`,
+    );
+    expect(fake.clipboard.text).toBe(text);
+  });
+
   it.each([
     ['a text', ['clipboard', 'abc'], 'abc'],
     ['a number', ['clipboard', 42], '42'],

@@ -6,12 +6,13 @@ import { AdjustUtil } from './adjust_util';
 import { AppPreferences } from './app_preferences';
 import { DLog } from './d_log';
 import { openStoreReview, textForm } from './js_alert_interface';
+import { shortened } from './log_text';
 
 /** The page's "VelnoriJavascriptHandler" calls: an operation name, then its argument. */
 export class JavascriptInterface {
   /** Errors reach the page's pending call. */
   async handle(args: readonly unknown[]): Promise<boolean | string | null> {
-    DLog.v('JavascriptInterface.handle: [' + args.map(textForm).join(', ') + ']');
+    DLog.v('JavascriptInterface.handle: [' + args.map((arg) => shortened(textForm(arg))).join(', ') + ']');
     switch (args[0]) {
       case 'checkReviewAvailable':
         return this._checkReviewAvailable(args);

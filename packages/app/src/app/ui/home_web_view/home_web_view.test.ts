@@ -205,6 +205,14 @@ describe('HomeWebViewState', () => {
     },
   );
 
+  it('writes a long console message by its start and length', async () => {
+    await showHome();
+    spec.onConsoleMessage({ message: 'x'.repeat(5000), level: 'log' });
+    expect(fake.console.plainLines).toEqual([
+      `[D]  [VelnoriWebView|Console] ${'x'.repeat(2000)}…(5000 chars)`,
+    ]);
+  });
+
   it('answers alerts with the default response until the web view exists, then hands them over', async () => {
     await showHome({ create: false });
     const request = { message: '{"type":"DEVICE.ID","data":"cb"}', frame: webFrame(base + '/') };

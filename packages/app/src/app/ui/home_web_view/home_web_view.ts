@@ -19,6 +19,7 @@ import { DLog } from '../../utils/d_log';
 import { JavascriptInterface } from '../../utils/javascript_interface';
 import { JSAlertInterface } from '../../utils/js_alert_interface';
 import { JSLog } from '../../utils/js_log';
+import { shortened, SHOWN_CONSOLE_CHARS } from '../../utils/log_text';
 import { isServiceFrame, isServicePage } from '../../utils/service_origin';
 import { BackNavigation } from './back_navigation';
 import { NavigationPolicy, NavigationRules } from './navigation_policy';
@@ -183,7 +184,7 @@ export class HomeWebViewState {
   }
 
   _javascriptConsole(message: ConsoleMessage): void {
-    const text = CONSOLE_PREFIX + message.message;
+    const text = CONSOLE_PREFIX + shortened(message.message, SHOWN_CONSOLE_CHARS);
     if (message.level === 'error') JSLog.e(text);
     else if (message.level === 'warning') JSLog.w(text);
     else JSLog.d(text);
