@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BridgeError,
+  BridgeMessageTooLongError,
   BridgeTimeoutError,
   BridgeUnavailableError,
   createPageBridge,
   defaultTimeouts,
+  dialogMessageLimit,
   type BridgeWindow,
 } from './index';
 
@@ -142,6 +144,35 @@ describe('commands that call back', () => {
     await expect(createPageBridge(app.win).deviceId()).rejects.toBeInstanceOf(BridgeUnavailableError);
     expect(app.messages).toEqual([]);
     expect(app.win.VelnoriBridge?.callbacks).toEqual({});
+  });
+});
+
+describe('long messages', () => {
+  const longUrl = 'https://example.com/?' + 'q'.repeat(dialogMessageLimit);
+
+  it('are refused at once where alerts go through dialogs, saying why, and nothing is sent', async () => {
+    const app = fakeApp();
+    const bridge = createPageBridge(app.win);
+    expect(() => bridge.openBrowser(longUrl)).toThrow(BridgeMessageTooLongError);
+    expect(() => bridge.openBrowser(longUrl)).toThrow(`fewer than ${dialogMessageLimit}`);
+    await expect(bridge.socialLogin('KAKAO'.padEnd(dialogMessageLimit) as 'KAKAO')).rejects.toBeInstanceOf(
+      BridgeMessageTooLongError,
+    );
+    expect(app.messages).toEqual([]);
+  });
+
+  it('go through whole where the page shim carries alerts', () => {
+    const app = fakeApp();
+    app.win.__velnoriShimInstalled = true;
+    createPageBridge(app.win).openBrowser(longUrl);
+    expect(app.messages).toEqual([JSON.stringify({ type: 'OPEN.BRWOSER', data: longUrl })]);
+  });
+
+  it('of the longest length a dialog carries whole still go through dialogs', () => {
+    const app = fakeApp();
+    const data = 'q'.repeat(dialogMessageLimit - 1 - '{"type":"OPEN.BRWOSER","data":""}'.length);
+    createPageBridge(app.win).openBrowser(data);
+    expect(app.messages[0]).toHaveLength(dialogMessageLimit - 1);
   });
 });
 

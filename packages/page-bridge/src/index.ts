@@ -39,6 +39,18 @@ export class BridgeTimeoutError extends BridgeError {
   override name = 'BridgeTimeoutError';
 }
 
+/** The app's message bridge is too long for this command; see `dialogMessageLimit`. */
+export class BridgeMessageTooLongError extends BridgeError {
+  override name = 'BridgeMessageTooLongError';
+}
+
+/**
+ * Where alerts go through the browser's dialogs (the desktop host's dialog bridge), a message is
+ * cut to this many characters, so a command that long cannot be read. The phone's bridge, marked
+ * by its page shim, carries messages of any length.
+ */
+export const dialogMessageLimit = 10_240;
+
 type Callback = (value: unknown) => void;
 
 /** The parts of `window` that the bridge uses. */
@@ -48,6 +60,8 @@ export interface BridgeWindow {
   VelnoriJavascriptHandler?: (...args: unknown[]) => unknown;
   VelnoriBridge?: { callbacks: Record<string, Callback>; next: number };
   VelnoriApp?: { onResume?: () => void };
+  /** Set by the app's page shim, which carries alerts as messages instead of dialogs. */
+  __velnoriShimInstalled?: boolean;
   SocialLogin?: { userInfoCallback?: (user: unknown) => void };
 }
 
@@ -97,8 +111,14 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
 
   const sendCommand = (type: string, data?: unknown): void => {
     if (!isInApp()) throw new BridgeUnavailableError(`not in the app: ${type} not sent`);
-    // On the desktop host this returns when the command has finished; on the phone it returns at once.
-    win.alert(JSON.stringify(data === undefined ? { type } : { type, data }));
+    const message = JSON.stringify(data === undefined ? { type } : { type, data });
+    if (message.length >= dialogMessageLimit && win.__velnoriShimInstalled !== true) {
+      throw new BridgeMessageTooLongError(
+        `${type} is ${message.length} characters as a message; the app's dialog bridge reads fewer than ${dialogMessageLimit}`,
+      );
+    }
+    // Through dialogs this returns when the command has finished; through the page shim it returns at once.
+    win.alert(message);
   };
 
   const registry = () => (win.VelnoriBridge ??= { callbacks: {}, next: 1 });

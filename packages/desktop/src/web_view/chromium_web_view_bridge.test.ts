@@ -13,6 +13,7 @@ import {
   launchTestHost,
   type OpenedView,
 } from './test_support';
+import { DIALOG_MESSAGE_LIMIT } from './dialog_bridge';
 import { BRIDGE_MODES } from './web_view_bridge';
 
 let host: ChromiumHost;
@@ -212,6 +213,18 @@ describe('alerts through dialogs', () => {
     expect(opened.notices).toEqual(expect.arrayContaining(['[alert] plain sentence', '[confirm] sure?']));
   });
 
+  it('say so when a message is longer than a dialog carries, and let the page go on', async () => {
+    opened.spec.alertAnswer = async () => NOT_HANDLED;
+    const before = opened.spec.alerts.length;
+    const message = JSON.stringify({
+      type: 'OPEN.BRWOSER',
+      data: 'https://example.com/?' + 'q'.repeat(20_000),
+    });
+    expect(await opened.view.page.evaluate((m) => (alert(m), 'went on'), message)).toBe('went on');
+    expect(opened.spec.alerts.slice(before).map((a) => a.message?.length)).toEqual([DIALOG_MESSAGE_LIMIT]);
+    expect(opened.notices.filter((n) => n.includes(`${DIALOG_MESSAGE_LIMIT} characters`))).toHaveLength(1);
+  });
+
   it('are accepted when the application fails on one, instead of leaving the page suspended', async () => {
     opened.spec.alertAnswer = async () => {
       throw new Error('bridge broke');
@@ -283,6 +296,19 @@ describe('alerts through the page shim', () => {
     });
     await sleep(100);
     expect(opened.notices).not.toContain('[alert] {"type":"FROM.FRAME"}');
+  });
+
+  it('carry a message longer than a dialog could, whole', async () => {
+    opened.spec.alertAnswer = async () => HANDLED;
+    const before = opened.spec.alerts.length;
+    const message = JSON.stringify({
+      type: 'OPEN.BRWOSER',
+      data: 'https://example.com/?' + 'q'.repeat(20_000),
+    });
+    await opened.view.page.evaluate((m) => alert(m), message);
+    await waitUntil(() => opened.spec.alerts.length > before);
+    expect(opened.spec.alerts.slice(before).map((a) => a.message)).toEqual([message]);
+    expect(opened.notices.some((n) => n.includes('characters'))).toBe(false);
   });
 
   it('leave plain texts to the ordinary dialog without asking the app', async () => {

@@ -4,6 +4,9 @@ import { DialogSenders } from './dialog_senders';
 import { PageFrames } from './page_frames';
 import type { BridgeSite, WebViewBridge } from './web_view_bridge';
 
+/** Chromium's dialogs carry the first this many characters of a message and drop the rest. */
+export const DIALOG_MESSAGE_LIMIT = 10_240;
+
 const CALL_PREFIX = '__velnoriCall_';
 const ANSWER_PREFIX = '__velnoriAnswer_';
 
@@ -108,7 +111,14 @@ export class DialogBridge implements WebViewBridge {
         ? unknownFrame(null, true)
         : (this.frames.ofFrame(sender.frameId, sender.url) ??
           unknownFrame(sender.url, sender.frameId === this.site.mainFrameId));
-    const response = await this.site.spec.onJsAlert({ message: dialog.message(), frame });
+    const message = dialog.message();
+    const response = await this.site.spec.onJsAlert({ message, frame });
+    if (!response.handledByClient && message.length >= DIALOG_MESSAGE_LIMIT) {
+      this.site.notice(
+        `An alert reached the app cut to ${DIALOG_MESSAGE_LIMIT} characters, the most Chromium's dialogs carry, ` +
+          'and was not taken; the phone bridge (--bridge phone) carries longer messages',
+      );
+    }
     return response.handledByClient;
   }
 
