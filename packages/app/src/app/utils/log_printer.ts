@@ -91,17 +91,45 @@ function stackExcerpt(stack: string | undefined, begin: number, count: number): 
 const excerpts = new Map<string, string[]>();
 const KEPT_EXCERPTS = 512;
 
+/** A frame as V8 hands it to `Error.prepareStackTrace`; other engines may have neither. */
+interface CallSite {
+  getFileName(): string | null | undefined;
+  getLineNumber(): number | null;
+  getColumnNumber(): number | null;
+  getFunctionName(): string | null;
+  getTypeName(): string | null;
+  getMethodName(): string | null;
+  isConstructor(): boolean;
+  isAsync(): boolean;
+  isPromiseAll(): boolean;
+  getPromiseIndex(): number | null;
+  isEval(): boolean;
+  getEvalOrigin(): string | undefined;
+}
+
+interface StackTraceApi {
+  stackTraceLimit: number;
+  prepareStackTrace?: (error: Error, sites: CallSite[]) => unknown;
+}
+
+const stackTraces = Error as unknown as StackTraceApi;
+
 /** What a frame's text is made of, where the engine hands out call sites (V8). */
-function siteKey(_error: Error, sites: readonly NodeJS.CallSite[]): { key: string } {
-  let key = '';
-  for (const site of sites) {
-    key +=
-      `${site.getFileName()}:${site.getLineNumber()}:${site.getColumnNumber()}:` +
-      `${site.getFunctionName()}:${site.getTypeName()}:${site.getMethodName()}:` +
-      `${site.isConstructor()}${site.isAsync()}${site.isPromiseAll()}${site.getPromiseIndex()}` +
-      `${site.isEval() ? site.getEvalOrigin() : ''}\n`;
+function siteKey(_error: Error, sites: readonly CallSite[]): { key: string | null } {
+  try {
+    let key = '';
+    for (const site of sites) {
+      key +=
+        `${site.getFileName()}:${site.getLineNumber()}:${site.getColumnNumber()}:` +
+        `${site.getFunctionName()}:${site.getTypeName()}:${site.getMethodName()}:` +
+        `${site.isConstructor()}${site.isAsync()}${site.isPromiseAll()}${site.getPromiseIndex()}` +
+        `${site.isEval() ? site.getEvalOrigin() : ''}\n`;
+    }
+    return { key };
+  } catch {
+    // Call sites without all of these: the stack is formatted as usual.
+    return { key: null };
   }
-  return { key };
 }
 
 function write(lines: string[]): void {
@@ -117,31 +145,38 @@ export function printFramed(level: Level, message: unknown, error?: unknown): vo
   const hasError = error !== undefined && error !== null;
   // Captured here, not in a helper, so that no inlining by the engine can change the count.
   const count = hasError ? 8 : 2;
-  const limit = Error.stackTraceLimit;
-  const prepare = Error.prepareStackTrace;
+  const limit = stackTraces.stackTraceLimit;
+  const prepare = stackTraces.prepareStackTrace;
+  const ownPrepare = Object.prototype.hasOwnProperty.call(Error, 'prepareStackTrace');
+  const restorePrepare = () => {
+    if (ownPrepare) stackTraces.prepareStackTrace = prepare;
+    else delete stackTraces.prepareStackTrace;
+  };
   let frames: string[];
   try {
     // Only the frames shown are taken.
-    Error.stackTraceLimit = OWN_FRAMES + count;
-    Error.prepareStackTrace = siteKey;
+    if (typeof limit === 'number') stackTraces.stackTraceLimit = OWN_FRAMES + count;
+    stackTraces.prepareStackTrace = siteKey;
     const captured: unknown = new Error().stack;
-    Error.prepareStackTrace = prepare;
+    restorePrepare();
     if (captured === null || typeof captured !== 'object') {
       // An engine without call sites has formatted the stack already.
       frames = stackExcerpt(captured as string | undefined, 1, count);
     } else {
-      const { key } = captured as { key: string };
-      const known = excerpts.get(key);
+      const { key } = captured as { key: string | null };
+      const known = key === null ? undefined : excerpts.get(key);
       if (known) frames = known;
       else {
         frames = stackExcerpt(new Error().stack, 1, count);
-        if (excerpts.size >= KEPT_EXCERPTS) excerpts.clear();
-        excerpts.set(key, frames);
+        if (key !== null) {
+          if (excerpts.size >= KEPT_EXCERPTS) excerpts.clear();
+          excerpts.set(key, frames);
+        }
       }
     }
   } finally {
-    Error.prepareStackTrace = prepare;
-    Error.stackTraceLimit = limit;
+    restorePrepare();
+    if (typeof limit === 'number') stackTraces.stackTraceLimit = limit;
   }
   const lines = [TOP];
   if (hasError) {
