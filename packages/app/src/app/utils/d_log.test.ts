@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../testing';
+import { resetForTests } from '../../runtime';
 import { DLog } from './d_log';
 
 const TOP = '┌' + '─'.repeat(119);
@@ -84,6 +85,11 @@ describe('DLog', () => {
       expect.stringMatching(/^│ #5 /),
       expect.stringMatching(/^│ #6 /),
     ]);
+  });
+
+  it('never throws, also once the platform is gone', () => {
+    resetForTests();
+    expect(() => DLog.e(new Error('late write failed'))).not.toThrow();
   });
 
   it('writes the named message of an error event', () => {

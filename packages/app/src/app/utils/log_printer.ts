@@ -31,11 +31,16 @@ const RESET = '\x1b[0m';
 const OWN_FRAMES = 1;
 
 function colourOn(): boolean {
-  return platform().os === 'android';
+  try {
+    return platform().os === 'android';
+  } catch {
+    // A line logged after its platform is gone (a write that fails late) is still no failure.
+    return false;
+  }
 }
 
-function paint(level: Level, line: string): string {
-  return colourOn() ? COLOURS[level] + line + RESET : line;
+function painted(level: Level, lines: readonly string[]): string[] {
+  return colourOn() ? lines.map((line) => COLOURS[level] + line + RESET) : [...lines];
 }
 
 function isMapOrList(value: unknown): boolean {
@@ -189,12 +194,12 @@ export function printFramed(level: Level, message: unknown, error?: unknown): vo
   }
   for (const line of messageText(message, 2).split('\n')) lines.push('│ ' + SYMBOLS[level] + line);
   lines.push(BOTTOM);
-  write(lines.map((l) => paint(level, l)));
+  write(painted(level, lines));
 }
 
 /** The single line of the web-console log. */
 export function printSingleLine(level: Level, message: unknown, error?: unknown): void {
   let line = `${LABELS[level]}  ${messageText(message, 0)}`;
   if (error !== undefined && error !== null) line += '  ERROR: ' + textOf(error);
-  write([paint(level, line)]);
+  write(painted(level, [line]));
 }
