@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../testing';
-import { resetForTests } from '../../runtime';
+import { resetSingletons } from '../../runtime';
 import { DLog } from './d_log';
 
 const TOP = '┌' + '─'.repeat(119);
@@ -88,7 +88,7 @@ describe('DLog', () => {
   });
 
   it('never throws, also once the platform is gone', () => {
-    resetForTests();
+    resetSingletons();
     expect(() => DLog.e(new Error('late write failed'))).not.toThrow();
   });
 
