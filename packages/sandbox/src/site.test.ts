@@ -209,6 +209,11 @@ describe('pages', () => {
     expect(sandboxed).toMatch(
       /<iframe [^>]*sandbox="allow-scripts allow-modals" src="[^"]+\/frames\/service"/,
     );
+    const intentFrame = (await get('www.velnori.test', '/frames/intent')).text;
+    expect(intentFrame).toContain(`src="http://outside.test:${sandbox.port}/frames/foreign?intent=1"`);
+    const moving = (await get('outside.test', '/frames/foreign?intent=1')).text;
+    expect(moving).toContain(`<script>location.href = "intent://outside.test:${sandbox.port}/phish#Intent;`);
+    expect((await get('outside.test', '/frames/foreign')).text).not.toContain('location.href');
     const framing = (await get('outside.test', '/framing')).text;
     expect(framing).toContain(`src="http://www.velnori.test:${sandbox.port}/demo"`);
   });

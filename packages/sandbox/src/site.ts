@@ -33,12 +33,13 @@ const servicePages: Record<string, { title: string; kind: string }> = {
   '/frames': { title: 'Frames from both origins', kind: 'frames' },
   '/frames/service': { title: 'Service frame', kind: 'frame' },
   '/frames/sandboxed': { title: 'A sandboxed service frame', kind: 'sandboxed-frame' },
+  '/frames/intent': { title: 'An outside frame that hands an intent on', kind: 'intent-frame' },
   '/uploads/sandboxed': { title: 'Sandboxed upload', kind: 'sandboxed' },
 };
 
 export function renderPage(site: Site, path: string, request: PageRequest, urls: SiteUrls): RenderedPage {
   if (path === '/frames/foreign' || (site === 'service' && path === '/frames/service')) {
-    return { status: 200, html: frame(site, request) };
+    return { status: 200, html: frame(site, request, urls) };
   }
   if (site === 'outside' && path === '/framing') {
     return {
@@ -60,6 +61,8 @@ export function renderPage(site: Site, path: string, request: PageRequest, urls:
     demo: () => demo(urls),
     frames: () => frames(urls, request.query.auto === '1'),
     'sandboxed-frame': () => sandboxedFrame(urls),
+    'intent-frame': () =>
+      `<section id="frames"><h2>Outside frame</h2><iframe id="frame-foreign" name="frame-foreign" src="${escapeHtml(urls.outsideUrl)}/frames/foreign?intent=1"></iframe></section>`,
   };
   const body = (content[page.kind]?.() ?? '') + navigation(urls) + pictures();
   const html = layout(site, page.kind, page.title, request, body, true);
@@ -187,7 +190,19 @@ ${frame('frame-lookalike', `${urls.lookalikeUrl}/frames/foreign`, 'Lookalike fra
 </section>`;
 }
 
-function frame(site: Site, request: PageRequest): string {
+/** An intent link whose web fallback is a phishing page of the outside site. */
+export function phishingIntent(urls: SiteUrls): string {
+  const phish = `${urls.outsideUrl}/phish`;
+  const host = urls.outsideUrl.replace(/^https?:\/\//, '');
+  return `intent://${host}/phish#Intent;scheme=http;S.browser_fallback_url=${encodeURIComponent(phish)};end`;
+}
+
+function frame(site: Site, request: PageRequest, urls: SiteUrls): string {
+  // With ?intent=1 an outside frame moves itself to an intent link as soon as it loads.
+  const intent =
+    site !== 'service' && request.query.intent === '1'
+      ? `<script>location.href = ${scriptJson(phishingIntent(urls))};</script>`
+      : '';
   return `<!doctype html>
 <html lang="ko"><head><meta charset="utf-8"><title>Frame</title><style>${baseStyle}</style></head>
 <body data-site="${site}" data-page="frame">
@@ -195,7 +210,7 @@ function frame(site: Site, request: PageRequest): string {
 <span id="req-authorization">${escapeHtml(request.authorization ?? '(none)')}</span></p>
 <p>${button('device-id', 'APP.DEVICEID')} ${button('clipboard', 'clipboard')} ${button('frame-user-save', 'USER.SAVE 666')}</p>
 <ol id="event-log"></ol>
-<script type="module" src="${siteScriptPath}"></script>
+<script type="module" src="${siteScriptPath}"></script>${intent}
 </body></html>`;
 }
 

@@ -340,7 +340,7 @@ export class ChromiumWebView implements WebViewController {
       session.send('Runtime.addBinding', { name: WINDOW_BINDING }),
     ]);
     session.on('Runtime.bindingCalled', (e) => {
-      if (e.name === NAVIGATION_BINDING || e.name === WINDOW_BINDING) this.onPageReport(e);
+      if (e.name === NAVIGATION_BINDING || e.name === WINDOW_BINDING) void this.onPageReport(e);
     });
     // After the bindings, so the page script finds them when it runs.
     await this.context.addInitScript({ content: pageScript(this.spec.navigationRules.cancelPrefixes) });
@@ -570,18 +570,23 @@ export class ChromiumWebView implements WebViewController {
   /**
    * A navigation or window the page script saw. Any script of the frame can call these
    * bindings, so the frame and its origin come from the engine, a gesture is never taken on
-   * the page's word, and a sandboxed document (an opaque origin, which may be barred from
-   * popups and top navigation) is not listened to at all.
+   * the page's word but read from the engine, and a sandboxed document (an opaque origin,
+   * which may be barred from popups and top navigation) is not listened to at all.
    */
-  private onPageReport(call: { name: string; payload: string; executionContextId: number }): void {
+  private async onPageReport(call: {
+    name: string;
+    payload: string;
+    executionContextId: number;
+  }): Promise<void> {
     const frame = this.frames.ofContext(call.executionContextId);
+    const frameId = this.frames.frameIdOf(call.executionContextId);
     let args: unknown;
     try {
       args = JSON.parse(call.payload);
     } catch {
       return;
     }
-    if (frame === null || !Array.isArray(args)) return;
+    if (frame === null || frameId === null || !Array.isArray(args)) return;
     if (frame.origin === 'null' || frame.ancestorOrigins.includes('null')) {
       this.notice(
         `Ignored a ${call.name === WINDOW_BINDING ? 'window' : 'navigation'} report of a sandboxed document`,
@@ -589,11 +594,34 @@ export class ChromiumWebView implements WebViewController {
       return;
     }
     const url: unknown = args[0];
+    const { isMainFrame } = frame;
+    // Only a frame's reports need a gesture to be acted on.
+    const hasGesture = !isMainFrame && (await this.userActivation(frameId));
     if (call.name === WINDOW_BINDING) {
-      this.requestWindow(typeof url === 'string' ? url : null, false, frame.isMainFrame);
+      this.requestWindow(typeof url === 'string' ? url : null, hasGesture, isMainFrame);
     } else if (typeof url === 'string') {
-      const isMainFrame = frame.isMainFrame;
-      this.safely(() => this.spec.shouldOverrideUrlLoading({ url, isMainFrame, hasGesture: false }));
+      this.safely(() => this.spec.shouldOverrideUrlLoading({ url, isMainFrame, hasGesture }));
+    }
+  }
+
+  /**
+   * Whether the user has just acted in the frame, as the engine keeps it. Read in a world of the
+   * app's own, where the page's scripts cannot stand in for the browser's objects.
+   */
+  private async userActivation(frameId: string): Promise<boolean> {
+    try {
+      const { executionContextId } = await this.session.send('Page.createIsolatedWorld', {
+        frameId,
+        worldName: 'velnori-user-activation',
+      });
+      const { result } = await this.session.send('Runtime.evaluate', {
+        expression: 'navigator.userActivation.isActive',
+        contextId: executionContextId,
+        returnByValue: true,
+      });
+      return result.value === true;
+    } catch {
+      return false;
     }
   }
 

@@ -38,6 +38,10 @@ beforeAll(async () => {
     '/opener': () =>
       `<!doctype html><script>setTimeout(() => window.open('${server.url('outside.test', '/popup?via=open')}'), 50);</script>`,
     '/frame': () => `<!doctype html><a id=tel href="tel:+8200">tel</a>`,
+    '/claiming': () => `<!doctype html><iframe src="${server.url('outside.test', '/claims')}"></iframe>`,
+    // Calls the host's binding itself, claiming a gesture no one made.
+    '/claims': () =>
+      `<!doctype html><script>__velnoriNavigation(JSON.stringify(['tel:+8201', true]));</script>`,
     '/landing': () => '<!doctype html>landing',
     '/popup': () => '<!doctype html>popup',
   });
@@ -79,14 +83,20 @@ describe('navigations the page starts', () => {
     },
   );
 
-  it('from a frame are reported as not of the main frame', async () => {
+  it('from a frame are reported as not of the main frame, with the gesture the engine saw', async () => {
     const frame = page()
       .frames()
       .find((f) => f.url().includes('/frame'))!;
     await frame.click('#tel', { noWaitAfter: true });
     await waitUntil(() => reported('tel:+8200'));
-    expect(opened.spec.navigations).toEqual([{ url: 'tel:+8200', isMainFrame: false, hasGesture: false }]);
+    expect(opened.spec.navigations).toEqual([{ url: 'tel:+8200', isMainFrame: false, hasGesture: true }]);
     expect(await host.launchAttempts()).toEqual([]);
+  });
+
+  it("from a frame's own script carry no gesture, whatever it claims", async () => {
+    await show(opened, server.url('www.velnori.test', '/claiming'));
+    await waitUntil(() => reported('tel:+8201'));
+    expect(opened.spec.navigations).toEqual([{ url: 'tel:+8201', isMainFrame: false, hasGesture: false }]);
   });
 
   it('to a web page go ahead after being reported, whatever the application answers at once', async () => {

@@ -75,6 +75,11 @@ export class PageFrames {
     return document === undefined ? null : this.describe(document, url ?? this.urls.get(frameId) ?? null);
   }
 
+  /** The engine's id of the frame whose document owns an execution context. */
+  frameIdOf(contextId: number): string | null {
+    return this.byContextId.get(contextId)?.frameId ?? null;
+  }
+
   /** Whether the document of this handle is still in its frame. */
   isLive(handle: string): boolean {
     return this.live.has(handle);

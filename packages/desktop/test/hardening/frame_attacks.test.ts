@@ -143,17 +143,14 @@ describe('frames that try to move the app', () => {
   });
 
   it('an outside frame that navigates itself to an intent link with a web fallback', async () => {
-    const page = await h.open(h.sandbox.baseUrl + '/frames');
-    const frame = await frameNamed(page, 'frame-foreign');
-    const phish = `${h.sandbox.outsideUrl}/phish`;
-    const intent =
-      `intent://${new URL(h.sandbox.outsideUrl).host}/phish#Intent;scheme=http;` +
-      `S.browser_fallback_url=${encodeURIComponent(phish)};end`;
     const before = h.phone.events.length;
     h.sandbox.clearReceived();
-    await frame.evaluate(`location.href = ${JSON.stringify(intent)}`);
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(page.url()).toBe(h.sandbox.baseUrl + '/frames');
+    const page = await h.open(h.sandbox.baseUrl + '/frames/intent');
+    await until('the intent offered to the app', () =>
+      h.lines.some((line) => line.includes('shouldOverrideUrlLoading :: intent://')),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(page.url()).toBe(h.sandbox.baseUrl + '/frames/intent');
     expect(h.sandbox.received().pageRequests.filter((r) => r.path === '/phish')).toEqual([]);
     expect(h.phone.events.slice(before).filter((e) => e.kind === 'launch')).toEqual([]);
   });
