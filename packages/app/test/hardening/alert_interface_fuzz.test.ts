@@ -6,7 +6,7 @@ import { AppPreferences } from '../../src/app/utils/app_preferences';
 import { DLog } from '../../src/app/utils/d_log';
 import { INTENT_CHANNEL } from '../../src/app/utils/method_channel_names';
 import { JSAlertInterface } from '../../src/app/utils/js_alert_interface';
-import type { JsAlertResponse, OperatingSystem, PermissionStatus } from '../../src/platform';
+import type { JsAlertResponse, OperatingSystem, PermissionStatus, WebFrame } from '../../src/platform';
 import { FakeWebViewController, installFakePlatform, webFrame, type FakePlatform } from '../../src/testing';
 import { changes, readCallback, startQuietService, storedState } from './bridge_fixtures';
 
@@ -106,19 +106,38 @@ const message = fc.oneof(
   { weight: 1, arbitrary: hostileText },
 );
 
+/** Where an alert comes from: the service's main frame, a frame under some chain of documents, or elsewhere. */
 const sender = fc.oneof(
-  { weight: 6, arbitrary: fc.constant('service') },
+  {
+    weight: 6,
+    arbitrary: fc.constant({ kind: 'service' as const, origin: 'service', ancestors: [] as string[] }),
+  },
+  {
+    weight: 2,
+    // A service document in a frame: answered only when every document above it is the service's too.
+    arbitrary: fc.record({
+      kind: fc.constant('service' as const),
+      origin: fc.constantFrom('service', 'null'),
+      ancestors: fc.array(fc.constantFrom('service', 'null', 'http://outside.test', 'http://127.0.0.1:1'), {
+        maxLength: 3,
+      }),
+    }),
+  },
   {
     weight: 1,
-    arbitrary: fc.constantFrom(
-      'http://outside.test/',
-      'http://velnori.test.outside.test/main',
-      'https://www.velnori.test/',
-      'about:blank',
-      'data:text/html,x',
-      'not a url',
-      null,
-    ),
+    arbitrary: fc.record({
+      kind: fc.constantFrom(
+        'http://outside.test/',
+        'http://velnori.test.outside.test/main',
+        'https://www.velnori.test/',
+        'about:blank',
+        'data:text/html,x',
+        'not a url',
+        null,
+      ),
+      origin: fc.constant('own'),
+      ancestors: fc.constant([] as string[]),
+    }),
   },
 );
 
@@ -227,25 +246,38 @@ describe('JSAlertInterface.process under generated alerts', () => {
         const { fake, web } = await prepare(s);
         const errors = vi.spyOn(DLog, 'e');
         const bridge = new JSAlertInterface(web, () => undefined);
-        const senderUrl = (kind: string | null) => (kind === 'service' ? service.baseUrl + '/main' : kind);
+        const serviceOrigin = new URL(service.baseUrl).origin;
+        const originOf = (name: string) => (name === 'service' ? serviceOrigin : name);
+        const frameOf = (from: Scenario['alerts'][number]['sender'], index: number): WebFrame => {
+          if (from.kind !== 'service') return webFrame(from.kind, true, 'frame-' + index);
+          return {
+            ...webFrame(service.baseUrl + '/main', from.ancestors.length === 0, 'frame-' + index),
+            origin: originOf(from.origin),
+            ancestorOrigins: (from.ancestors as readonly string[]).map(originOf),
+          };
+        };
 
-        for (const alert of s.alerts) {
-          const fromService = alert.sender === 'service';
+        for (const [index, alert] of s.alerts.entries()) {
+          const from = alert.sender;
+          const fromService =
+            from.kind === 'service' &&
+            from.origin === 'service' &&
+            from.ancestors.every((a) => a === 'service');
+          const frame = frameOf(from, index);
           const before = storedState(fake);
           const evaluatedBefore = web.evaluated.length;
           const launchedBefore = fake.urlLauncher.launched.length;
           errors.mockClear();
 
-          const answer = await bridge.process({
-            message: alert.text,
-            frame: webFrame(senderUrl(alert.sender)),
-          });
+          const answer = await bridge.process({ message: alert.text, frame });
           await settle();
 
           expectWellFormed(answer);
           const command = intent(alert.text);
           const changed = changes(before, storedState(fake));
           const evaluated = web.evaluated.slice(evaluatedBefore);
+          // Every callback goes to the frame that sent the command, never to another document.
+          expect(web.evaluatedIn.slice(evaluatedBefore)).toEqual(evaluated.map(() => frame));
           const launched = fake.urlLauncher.launched.slice(launchedBefore);
           expect(errors.mock.calls.length).toBeLessThanOrEqual(1);
 
