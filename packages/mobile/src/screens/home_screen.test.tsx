@@ -75,6 +75,16 @@ describe('HomeScreen with its web view', () => {
     expect(fake.urlLauncher.launched).toEqual(['mailto:help@velnori.test']);
   });
 
+  it("hands a frame's links to the phone only when the component reports the user's tap", async () => {
+    await showHome();
+    const decide = (url: string, navigationType: string) =>
+      webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: false, navigationType });
+    expect(decide('tel:+82200000000', 'other')).toBe(false);
+    expect(decide('tel:+82211112222', 'click')).toBe(false);
+    await act(async () => {});
+    expect(fake.urlLauncher.launched).toEqual(['tel:+82211112222']);
+  });
+
   it('opens a new window of the page in another application, never in the web view', async () => {
     await showHome();
     const source = webView().props.source;
