@@ -34,8 +34,6 @@ const LAUNCH_LOG = 'launched.log';
 
 export interface ChromiumHostOptions {
   executablePath: string;
-  /** Show a window; headless otherwise. */
-  headed?: boolean;
   /** Domains served on this machine: each, and every name below it, resolves to 127.0.0.1. */
   localDomains?: readonly string[];
   /** A loopback port where the browser also takes DevTools clients of its own (the benchmark's). */
@@ -84,20 +82,19 @@ export class ChromiumHost {
 
   private constructor(
     readonly browser: Browser,
-    readonly headed: boolean,
     /** The user agent Chromium reports for itself, as a phone's web view reports its own. */
     readonly platformUserAgent: string,
     private readonly openersDir: string,
   ) {}
 
   static async launch(options: ChromiumHostOptions): Promise<ChromiumHost> {
-    const headed = options.headed ?? false;
     const openersDir = await mkdtemp(join(tmpdir(), 'velnori-chromium-'));
     try {
       await writeDesktopOpeners(openersDir);
       const browser = await chromium.launch({
         executablePath: options.executablePath,
-        headless: !headed,
+        // A person sees the web view through the app window, never in a browser window of its own.
+        headless: true,
         args: [
           ...hostFlags(options.localDomains ?? []),
           ...(options.debuggingPort === undefined
@@ -109,9 +106,9 @@ export class ChromiumHost {
       const session = await browser.newBrowserCDPSession();
       const { userAgent } = await session.send('Browser.getVersion');
       await session.detach();
-      // Headless and headed runs present the same browser to the pages.
+      // The pages see the browser a person would use, not its headless name.
       const platformUserAgent = userAgent.replace('HeadlessChrome/', 'Chrome/');
-      return new ChromiumHost(browser, headed, platformUserAgent, openersDir);
+      return new ChromiumHost(browser, platformUserAgent, openersDir);
     } catch (error) {
       await rm(openersDir, { recursive: true, force: true });
       throw error;

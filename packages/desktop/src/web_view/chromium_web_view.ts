@@ -648,7 +648,7 @@ export class ChromiumWebView implements WebViewController {
     }
   }
 
-  /** A dialog the application did not take: the person answers it, or, headless, nobody can. */
+  /** A dialog the application did not take: a person answers it, or, with no one to ask, it is printed and accepted. */
   private async leaveToBrowser(dialog: Dialog): Promise<void> {
     if (this.askPerson) {
       const type = dialog.type() as PageDialog['type'];
@@ -659,7 +659,6 @@ export class ChromiumWebView implements WebViewController {
       });
       return answer.accept ? dialog.accept(answer.text) : dialog.dismiss();
     }
-    if (this.host.headed) return;
     this.notice(`[${dialog.type()}] ${dialog.message()}`);
     await dialog.accept(dialog.type() === 'prompt' ? dialog.defaultValue() : undefined);
   }

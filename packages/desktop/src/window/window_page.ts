@@ -136,10 +136,6 @@ export function windowScript(binding: string): string {
     dismiss() {
       $('dialog').classList.remove('shown');
     },
-    pageArea() {
-      const r = $('page-area').getBoundingClientRect();
-      return { width: Math.round(r.width), height: Math.round(r.height) };
-    },
   };
   $('back-button').addEventListener('click', () => send({ type: 'back-bar' }));
   const area = $('page-area');
