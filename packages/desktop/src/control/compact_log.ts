@@ -14,6 +14,11 @@ export function opensFrame(line: string): boolean {
   return line.replace(ANSI, '').startsWith('┌');
 }
 
+/** True for a line that continues a framed entry: its sides, dividers and last line. */
+export function continuesFrame(line: string): boolean {
+  return /^[│├└]/.test(line.replace(ANSI, ''));
+}
+
 /** True for the last line of a framed entry. */
 export function closesFrame(line: string): boolean {
   return line.replace(ANSI, '').startsWith('└');

@@ -63,6 +63,14 @@ describe('the terminal', () => {
     expect(rows.at(-1)).toBe('velnori> push fg /stamps');
   });
 
+  it('prints a frame that never closes as it came, losing nothing after it', () => {
+    const output = new PassThrough();
+    const terminal = new Terminal('compact', output);
+    const cut = framedEntry('x').slice(0, 2);
+    for (const line of [...cut, '▸ screen: splash']) terminal.print(line);
+    expect(output.read().toString()).toBe([...cut, '▸ screen: splash'].join('\n') + '\n');
+  });
+
   it('prints the frames as the app writes them when asked to', () => {
     const output = new PassThrough();
     const terminal = new Terminal('framed', output);

@@ -1,6 +1,6 @@
 import { clearLine, cursorTo, type Interface } from 'node:readline';
 import type { LogStyle } from '../cli_options';
-import { closesFrame, compactEntry, opensFrame } from './compact_log';
+import { closesFrame, compactEntry, continuesFrame, opensFrame } from './compact_log';
 
 /**
  * The terminal the host prints on: the app's log entries in the chosen style, the phone's own
@@ -18,6 +18,11 @@ export class Terminal {
   /** A line the phone prints: of the app's log, or its own. */
   readonly print = (line: string): void => {
     if (this.style === 'compact') {
+      if (this.entry && !continuesFrame(line)) {
+        // A frame that never closed is printed as it came rather than held back.
+        for (const held of this.entry) this.say(held);
+        this.entry = null;
+      }
       if (this.entry) {
         this.entry.push(line);
         if (closesFrame(line)) {
