@@ -139,7 +139,7 @@ describe('the control API', () => {
   });
 
   it.each([
-    '/tmp/elsewhere.png',
+    join(tmpdir(), 'elsewhere.png'),
     '../outside.png',
     'screenshots/../../outside.png',
     'out/through-a-link.png',

@@ -197,7 +197,7 @@ describe('the control API seen from a web page', () => {
         ])}.map((url) => fetch(url, {
           method: 'POST',
           mode: 'no-cors',
-          body: url.includes('screenshot') ? '{"path":"/tmp/velnori-attack.png"}' : '{"status":"denied"}',
+          body: url.includes('screenshot') ? '{"path":"../velnori-attack.png"}' : '{"status":"denied"}',
         })))`,
       );
       expect(h.phone.permissions.notification).toBe('granted');
