@@ -12,6 +12,7 @@ import { ConnectivityUtil } from './app/utils/connectivity_util';
 import { DLog } from './app/utils/d_log';
 import { DevicePackageManager } from './app/utils/device_package_manager';
 import { IOSNotificationChannel } from './app/utils/ios_notification_channel';
+import { mapText } from './app/utils/map_text';
 import { NotificationUtil } from './app/utils/notification_util';
 import { PlatformUserAgent } from './app/utils/platform_user_agent';
 import { TrackingUtil } from './app/utils/tracking_util';
@@ -20,16 +21,6 @@ import { VelnoriApp, runApp } from './app/velnori_app';
 /** Enough of a push token to tell two apart in the log, never the token itself. */
 function redactToken(token: string): string {
   return `${token.slice(0, 4)}…(${token.length})`;
-}
-
-function mapText(map: Readonly<Record<string, string | null>>): string {
-  return (
-    '{' +
-    Object.entries(map)
-      .map(([key, value]) => `${key}: ${value}`)
-      .join(', ') +
-    '}'
-  );
 }
 
 /** The data map with the message id added under the key `Push.fromJson` reads. */

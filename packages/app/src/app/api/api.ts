@@ -4,8 +4,9 @@ import { NotificationLogType } from '../models/api_enum';
 import type { LoginResult } from '../models/login_result';
 import type { Push } from '../models/push';
 import { AppPreferences } from '../utils/app_preferences';
-import { decodeJson, type JsonValue } from '../utils/collection_extension';
+import { decodeJson } from '../utils/collection_extension';
 import { DLog } from '../utils/d_log';
+import { entriesText, mapText } from '../utils/map_text';
 import { NotificationUtil } from '../utils/notification_util';
 
 type Fields = readonly (readonly [name: string, value: string])[];
@@ -40,24 +41,6 @@ const REDACTED = '<redacted>';
 /** Enough of a push token to tell two apart in the log, never the token itself. */
 function redactToken(token: string): string {
   return token === '' ? '' : `${token.slice(0, 4)}…(${token.length})`;
-}
-
-/** "{name: value, ...}", the way field maps appear in log lines. */
-function fieldText(fields: Fields): string {
-  return '{' + fields.map(([name, value]) => `${name}: ${value}`).join(', ') + '}';
-}
-
-/** Decoded JSON written as the log and the token reader expect: texts bare, maps as {k: v}. */
-function jsonText(value: JsonValue): string {
-  if (value === null || typeof value !== 'object') return String(value);
-  if (Array.isArray(value)) return '[' + value.map(jsonText).join(', ') + ']';
-  return (
-    '{' +
-    Object.entries(value)
-      .map(([key, item]) => `${key}: ${jsonText(item)}`)
-      .join(', ') +
-    '}'
-  );
 }
 
 function isJsonContentType(contentType: string | null): boolean {
@@ -98,7 +81,7 @@ class ApiClient {
       }
       const text = await response.text();
       const isJson = text !== '' && isJsonContentType(response.headers.get('content-type'));
-      return { statusCode: response.status, body: isJson ? jsonText(decodeJson(text)) : text };
+      return { statusCode: response.status, body: isJson ? mapText(decodeJson(text)) : text };
     } catch (error) {
       if (error instanceof ApiStatusError || error instanceof SyntaxError) throw error;
       if (controller.signal.aborted) {
@@ -130,7 +113,7 @@ export class API {
         ['deviceId', preferences.deviceId],
       ];
       const response = await API._client.post(Constants.baseUrl + '/api/appToken', fields);
-      DLog.d(`${response.statusCode} / ${REDACTED} / ${fieldText(fields)}`);
+      DLog.d(`${response.statusCode} / ${REDACTED} / ${entriesText(fields)}`);
       return response.body;
     } catch (error) {
       DLog.e(error);
@@ -156,7 +139,7 @@ export class API {
       const logged: Fields = fields.map(([name, value]) =>
         name === 'pushToken' ? [name, redactToken(value)] : [name, value],
       );
-      DLog.v(`${response.statusCode} / ${response.body} / ${fieldText(logged)}`);
+      DLog.v(`${response.statusCode} / ${response.body} / ${entriesText(logged)}`);
     } catch (error) {
       DLog.e(error);
     }
@@ -183,7 +166,7 @@ export class API {
       ];
       if (push) fields.push(['pushId', push.pushId.toString()], ['notificationType', push.notificationType]);
       const response = await API._client.post(Constants.baseUrl + '/log/notification', fields);
-      DLog.d(`${response.statusCode} / ${response.body} / ${fieldText(fields)}`);
+      DLog.d(`${response.statusCode} / ${response.body} / ${entriesText(fields)}`);
     } catch (error) {
       DLog.e(error);
     }

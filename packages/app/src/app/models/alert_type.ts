@@ -1,4 +1,4 @@
-/** The page's commands. The order is the wire contract of the dispatch: never reorder. */
+/** The page's commands, in the order of the command table. */
 export class AlertType {
   static readonly userSave = new AlertType(0, 'userSave', 'USER.SAVE');
   static readonly userRemove = new AlertType(1, 'userRemove', 'USER.REMOVE');

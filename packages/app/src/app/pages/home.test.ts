@@ -25,7 +25,7 @@ describe('HomePage', () => {
     expect(page.view.value).toMatchObject({ backBarShown: true, pageAreaColor: 0xffffffff });
     page.controller.setCurrentUrl(testSettings.baseUrl + '/main');
     expect(page.view.value).toMatchObject({ backBarShown: false, pageAreaColor: 0xff141518 });
-    expect(BackBar).toMatchObject({ height: 46, highlightColor: 0, splashColor: 0 });
+    expect(BackBar).toMatchObject({ height: 46 });
   });
 
   it('hands a new url to the web view for its next build, and reports loads to the controller', () => {

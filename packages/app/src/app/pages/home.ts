@@ -7,7 +7,6 @@ import { DLog } from '../utils/d_log';
 
 const DARK = 0xff141518;
 const WHITE = 0xffffffff;
-const TRANSPARENT = 0x00000000;
 
 /** The bar above an outside page whose one button goes back. */
 export const BackBar = Object.freeze({
@@ -18,12 +17,7 @@ export const BackBar = Object.freeze({
     width: 32,
     height: 32,
     fit: 'contain' as const,
-    /** Drawn in its own colours. */
-    tint: null,
   }),
-  /** Pressing shows no feedback. */
-  highlightColor: TRANSPARENT,
-  splashColor: TRANSPARENT,
 });
 
 /** What the home screen shows, re-evaluated when the controller's `url` or `currentUrl` changes. */

@@ -5,26 +5,12 @@ import { Constants } from '../constants';
 import { NotificationLogType } from '../models/api_enum';
 import { Push } from '../models/push';
 import { DLog } from './d_log';
+import { mapText } from './map_text';
 import { NOTIFICATION_CHANNEL } from './method_channel_names';
 import { NotificationUtil } from './notification_util';
 
-/** A codec value written the way the host's calls appear in the log. */
-function codecText(value: CodecValue): string {
-  if (Array.isArray(value)) return '[' + value.map(codecText).join(', ') + ']';
-  if (value !== null && typeof value === 'object') {
-    return (
-      '{' +
-      Object.entries(value)
-        .map(([key, item]) => key + ': ' + codecText(item))
-        .join(', ') +
-      '}'
-    );
-  }
-  return String(value);
-}
-
 function pushFromPayload(value: CodecValue): Push {
-  if (typeof value !== 'string') throw new TypeError(`The push payload is not a text: ${codecText(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`The push payload is not a text: ${mapText(value)}`);
   return Push.fromJsonText(value);
 }
 
@@ -55,7 +41,7 @@ export class IOSNotificationChannel {
   static async checkTerminateNotificationReceived(): Promise<void> {
     try {
       const answer = await platform().channels.invoke(NOTIFICATION_CHANNEL, 'RECEIVE');
-      DLog.d(codecText(answer));
+      DLog.d(mapText(answer));
       const push = pushFromPayload(answer);
       await API.notificationLog(NotificationLogType.recieve, push, 'iOSNotificationChannel::receive');
     } catch (error) {
@@ -66,7 +52,7 @@ export class IOSNotificationChannel {
   /** Serves the host's calls: a CLICK puts its push into the pending slot and opens it at once. */
   static addClickListener(): void {
     platform().channels.setHandler(NOTIFICATION_CHANNEL, async (call: MethodCall) => {
-      DLog.d('iOSNotificationChannel MethodCall(' + call.method + ', ' + codecText(call.arguments) + ')');
+      DLog.d('iOSNotificationChannel MethodCall(' + call.method + ', ' + mapText(call.arguments) + ')');
       if (call.method === 'CLICK') {
         NotificationUtil.setPush(
           pushFromPayload(call.arguments),

@@ -5,8 +5,9 @@ import { ReviewHistoryType } from '../models/review_history_type';
 import { AdjustUtil } from './adjust_util';
 import { AppPreferences } from './app_preferences';
 import { DLog } from './d_log';
-import { openStoreReview, textForm } from './js_alert_interface';
 import { shortened } from './log_text';
+import { isLaunchReviewDue, openStoreReview } from './store_review';
+import { textForm } from './text_form';
 
 /** The page's "VelnoriJavascriptHandler" calls: an operation name, then its argument. */
 export class JavascriptInterface {
@@ -53,7 +54,7 @@ export class JavascriptInterface {
         DLog.v('isAppLaunchReviewPopupShown: ' + shown);
         return false;
       }
-      if (count !== 3 && count !== 10) return false;
+      if (!isLaunchReviewDue(count)) return false;
       DLog.d(String(global) + '.setLaunchReviewPopupShown(true)');
       global.setLaunchReviewPopupShown(true);
       return true;

@@ -1,13 +1,12 @@
 import type { JsAlertRequest, JsAlertResponse, WebFrame, WebViewController } from '../../platform';
 import { platform } from '../../runtime';
 import { API } from '../api/api';
-import { Constants } from '../constants';
 import { AlertType, AlertTypeUtil } from '../models/alert_type';
 import { LoginType } from '../models/login_type';
 import type { LoginResult } from '../models/login_result';
 import { ReviewHistoryType } from '../models/review_history_type';
 import { AdjustUtil } from './adjust_util';
-import { decodeJson, encodeJson, type JsonValue } from './collection_extension';
+import { decodeJson } from './collection_extension';
 import { AppPreferences } from './app_preferences';
 import { DLog } from './d_log';
 import { DevicePackageManager } from './device_package_manager';
@@ -15,6 +14,8 @@ import { MethodChannelUtil } from './intent_util';
 import { IOSNotificationChannel } from './ios_notification_channel';
 import { LoginUtil } from './login_util';
 import { NotificationUtil } from './notification_util';
+import { isLaunchReviewDue, openStoreReview } from './store_review';
+import { textForm } from './text_form';
 import { isServiceFrame } from './service_origin';
 
 /** A dotted path of JavaScript identifiers: the only callback names the page may give. */
@@ -33,30 +34,6 @@ const LITERAL_ESCAPES: Readonly<Record<string, string>> = {
 /** `text` as a single-quoted JavaScript string literal, safe inside an inline script too. */
 export function jsStringLiteral(text: string): string {
   return "'" + text.replace(/[\\'\n\r\u2028\u2029]|<\//g, (match) => LITERAL_ESCAPES[match]!) + "'";
-}
-
-/**
- * The text form of a JSON value: a string as it is, objects and arrays as compact JSON, and
- * integers beyond the float-safe range with all their digits.
- */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return encodeJson(value as JsonValue);
-  return String(value);
-}
-
-/** The store review: the store page on Android, the system's review request on iOS. */
-export async function openStoreReview(): Promise<void> {
-  if (platform().os === 'android') {
-    await platform().urlLauncher.launchExternal('market://details?id=' + Constants.storeAppId);
-  } else {
-    await platform().inAppReview.requestReview();
-  }
-}
-
-function isLaunchDue(count: number): boolean {
-  return count === 3 || count === 10;
 }
 
 function response(handledByClient: boolean): JsAlertResponse {
@@ -108,25 +85,35 @@ export class JSAlertInterface {
   /** Callbacks go to `frame`, the document that sent the command, and to no other. */
   async _alert(type: AlertType, data: unknown, frame: WebFrame): Promise<boolean> {
     const text = textForm(data);
-    // Indexed by `AlertType.index`.
-    const handlers: readonly (() => Promise<boolean>)[] = [
-      () => this._syncUserId(AlertType.userSave, text),
-      () => this._syncUserId(AlertType.userRemove, text),
-      async () => true,
-      () => this._adjustEvent(text),
-      () => this._permissionNotification(text, frame),
-      () => this._permissionNotificationSetting(),
-      () => this._getDeviceId(text, frame),
-      () => this._goBack(),
-      () => this._openExternalBrowser(text),
-      () => this._socialLogin(text, frame),
-      () => this._requestReview(ReviewHistoryType.launch, text, frame),
-      () => this._requestReview(ReviewHistoryType.roulette, text, frame),
-      () => this._processReview(text),
-    ];
-    const handler = handlers[type.index];
-    if (!handler) throw new RangeError('No handler for ' + String(type));
-    return handler();
+    switch (type) {
+      case AlertType.userSave:
+      case AlertType.userRemove:
+        return this._syncUserId(type, text);
+      case AlertType.unknown:
+        return true;
+      case AlertType.adjustEvent:
+        return this._adjustEvent(text);
+      case AlertType.permissionNotification:
+        return this._permissionNotification(text, frame);
+      case AlertType.permissionNotificationSet:
+        return this._permissionNotificationSetting();
+      case AlertType.deviceId:
+        return this._getDeviceId(text, frame);
+      case AlertType.goBack:
+        return this._goBack();
+      case AlertType.openBrowser:
+        return this._openExternalBrowser(text);
+      case AlertType.socialLogin:
+        return this._socialLogin(text, frame);
+      case AlertType.requestReviewLaunch:
+        return this._requestReview(ReviewHistoryType.launch, text, frame);
+      case AlertType.requestReviewRoulette:
+        return this._requestReview(ReviewHistoryType.roulette, text, frame);
+      case AlertType.processReview:
+        return this._processReview(text);
+      default:
+        throw new RangeError('No handler for ' + String(type));
+    }
   }
 
   /**
@@ -244,7 +231,7 @@ export class JSAlertInterface {
     if (occasion === ReviewHistoryType.launch) {
       const count = preferences.appLaunchCount;
       DLog.d('appLaunchCount: ' + count);
-      if (!this.isLaunchReviewRequested && isLaunchDue(count)) {
+      if (!this.isLaunchReviewRequested && isLaunchReviewDue(count)) {
         await this._invokeJavascriptCallback(data, "'LAUNCH'", frame);
         this.isLaunchReviewRequested = true;
       }

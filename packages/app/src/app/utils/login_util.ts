@@ -6,6 +6,7 @@ import { LoginResult } from '../models/login_result';
 import { LoginType } from '../models/login_type';
 import { AppPreferences } from './app_preferences';
 import { DLog } from './d_log';
+import { entriesText, mapText } from './map_text';
 
 const REDACTED = '<redacted>';
 const DAY_MICROS = 86_400_000_000n;
@@ -243,21 +244,6 @@ function utf8(bytes: Uint8Array): string {
   return decodeURIComponent(escaped);
 }
 
-/** Decoded JSON the way the log shows maps: {name: value, ...}. */
-function mapText(value: unknown): string {
-  if (Array.isArray(value)) return '[' + value.map(mapText).join(', ') + ']';
-  if (value !== null && typeof value === 'object') {
-    return (
-      '{' +
-      Object.entries(value)
-        .map(([key, item]) => key + ': ' + mapText(item))
-        .join(', ') +
-      '}'
-    );
-  }
-  return String(value);
-}
-
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
@@ -295,12 +281,8 @@ const SECRET_KEY = /token|code|secret|password/i;
 
 function profileText(profile: Readonly<Record<string, unknown>> | null): string {
   if (!profile) return 'null';
-  return (
-    '{' +
-    Object.entries(profile)
-      .map(([key, value]) => key + ': ' + (SECRET_KEY.test(key) ? REDACTED : mapText(value)))
-      .join(', ') +
-    '}'
+  return entriesText(
+    Object.entries(profile).map(([key, value]) => [key, SECRET_KEY.test(key) ? REDACTED : value]),
   );
 }
 
