@@ -75,13 +75,22 @@ function mayFail(args: readonly unknown[]): boolean {
   return false;
 }
 
+/** A generated value as text for a failure message, even one that has no text form. */
+function label(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function expectAnswer(args: readonly unknown[], outcome: PromiseSettledResult<unknown>, s: Scenario): void {
   const name = args[0];
   if (outcome.status === 'rejected') {
-    expect(mayFail(args), `${String(name)} failed: ${String(outcome.reason)}`).toBe(true);
+    expect(mayFail(args), `${label(name)} failed: ${label(outcome.reason)}`).toBe(true);
     return;
   }
-  expect(mayFail(args), `${String(name)} answered without its argument`).toBe(false);
+  expect(mayFail(args), `${label(name)} answered without its argument`).toBe(false);
   const value = outcome.value;
   if (name === 'adjustAttribution') {
     expect(typeof value).toBe('string');

@@ -90,7 +90,8 @@ describe.each<Endpoint>(['appToken', 'pushToken', 'notificationLog'])('a failing
         );
         await h.open(`${h.sandbox.baseUrl}/main?after=${endpoint}-${fault.kind}-${requests}`);
         expect(AppPreferences.instance.appToken).toBe(token);
-        expect(await storedToken()).toBe(token);
+        // The store's write of the token set above may still be on its way to the disk.
+        await until('the token in protected storage', async () => (await storedToken()) === token);
         expect(token).not.toBe('');
         expect(errorBlocks(h.lines.slice(from), '')).toEqual(errors);
         expect(errors).toHaveLength(1);
