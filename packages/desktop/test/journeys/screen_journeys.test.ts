@@ -23,8 +23,9 @@ describe('the native screens, as screenshots show them', () => {
   it('shows the splash animation, the service page and the offline message', async () => {
     await journey.boot('android');
     expect(await journey.controls.command('screen')).toEqual({ screen: 'splash' });
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const splash = await screenshot();
+    // However busy the machine, some screenshot while the splash plays catches the animation.
+    const splash: Buffer[] = [];
+    while (journey.controls.screen().screen === 'splash') splash.push(await screenshot());
 
     await journey.firstPage();
     const home = await screenshot();
@@ -38,13 +39,16 @@ describe('the native screens, as screenshots show them', () => {
 
     const browser = journey.page().context().browser()!;
     // The splash's animation is in the middle of the dark screen.
-    const [middle, edge] = await pixelsOf(browser, splash, [
-      [206, 457],
-      [5, 5],
-    ]);
-    expect(middle![0]).toBeGreaterThan(200);
-    expect(middle![2]).toBeLessThan(120);
-    expect(near(edge!, DARK)).toBe(true);
+    let animated = false;
+    for (const png of splash) {
+      const [middle, edge] = await pixelsOf(browser, png, [
+        [206, 457],
+        [5, 5],
+      ]);
+      animated = middle![0] > 200 && middle![2] < 120 && near(edge!, DARK);
+      if (animated) break;
+    }
+    expect(animated).toBe(true);
     // The message is the only thing drawn on the offline screen, in white across its middle.
     const across = Array.from({ length: 200 }, (_, i) => [106 + i, 457] as const);
     const offlineRow = await pixelsOf(browser, offline, across);
