@@ -7,33 +7,25 @@ import type { Frame, Page } from 'playwright-core';
 import { controlToken } from '../../src/control/control_token';
 import { ControlApi } from '../../src/control/http_api';
 import { NAVIGATION_BINDING, WINDOW_BINDING } from '../../src/web_view/page_script';
-import { errorBlocks, openHardening, until, type Hardening } from './harness';
+import { errorBlocks, openHardening, probeSender, until, type Hardening, type ProbeResult } from './harness';
 
 let h: Hardening;
 /** The same service names on another port: the service domain, but not the service. */
 let otherPort: Sandbox;
 
 /** What a sender tries: callbacks, a sign-in, a user, the browser, and the handler. */
-const PROBE = `async () => {
-  const seen = [];
-  window.hostile = { cb: (value) => seen.push(['callback', value]) };
-  window.SocialLogin = { userInfoCallback: (value) => seen.push(['login', value]) };
-  for (const message of [
-    { type: 'APP.DEVICEID', data: 'hostile.cb' },
-    { type: 'LOGIN.SOCIAL', data: 'KAKAO' },
-    { type: 'USER.SAVE', data: '666' },
-    { type: 'OPEN.BRWOSER', data: 'https://outside.test/phish' },
-  ]) alert(JSON.stringify(message));
-  const answers = {
-    clipboard: await window.VelnoriJavascriptHandler('clipboard', 'stolen'),
-    attribution: await window.VelnoriJavascriptHandler('adjustAttribution'),
-  };
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  return { seen, answers };
-}`;
-
-type ProbeResult = { seen: unknown[][]; answers: Record<string, unknown> };
-const probe = (target: Page | Frame) => target.evaluate(`(${PROBE})()`) as Promise<ProbeResult>;
+const probe = (target: Page | Frame) =>
+  probeSender(
+    target,
+    [
+      { type: 'APP.DEVICEID', data: 'hostile.cb' },
+      { type: 'LOGIN.SOCIAL', data: 'KAKAO' },
+      { type: 'USER.SAVE', data: '666' },
+      { type: 'OPEN.BRWOSER', data: 'https://outside.test/phish' },
+    ],
+    { clipboard: ['clipboard', 'stolen'], attribution: ['adjustAttribution'] },
+    500,
+  );
 
 /** Recorders in the main frame, for callbacks evaluated in the wrong frame. */
 async function armMainFrame(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ import type { BuildSettings, OperatingSystem, WebViewSpec } from '@velnori/app';
 import { HomeController } from '@velnori/app/testing';
 import { Get } from '@velnori/app/testing';
 import { startSandbox, type Sandbox } from '@velnori/sandbox';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import type { MountedWebView, WebViewEngine } from '../../src/app_run';
 import { Controls } from '../../src/control/controls';
 import { resolveNamesToLoopback } from '../../src/loopback_names';
@@ -165,4 +165,30 @@ export function errorBlocks(lines: readonly string[], fragment: string): string[
     } else current?.push(line);
   }
   return blocks;
+}
+
+export type ProbeResult = { seen: unknown[][]; answers: Record<string, unknown> };
+
+/**
+ * What a hostile sender tries from `target`: each command, with callbacks recorded in `seen`,
+ * then each handler call, then a pause for late callbacks.
+ */
+export function probeSender(
+  target: Page | Frame,
+  commands: readonly object[],
+  handlers: Readonly<Record<string, readonly unknown[]>>,
+  settleMs: number,
+): Promise<ProbeResult> {
+  return target.evaluate(`(async () => {
+    const seen = [];
+    window.hostile = { cb: (value) => seen.push(['callback', value]) };
+    window.SocialLogin = { userInfoCallback: (value) => seen.push(['login', value]) };
+    for (const message of ${JSON.stringify(commands)}) alert(JSON.stringify(message));
+    const answers = {};
+    for (const [name, args] of Object.entries(${JSON.stringify(handlers)})) {
+      answers[name] = await window.VelnoriJavascriptHandler(...args);
+    }
+    await new Promise((resolve) => setTimeout(resolve, ${settleMs}));
+    return { seen, answers };
+  })()`) as Promise<ProbeResult>;
 }

@@ -1,34 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPreferences } from '@velnori/app/testing';
 import type { Frame, Page } from 'playwright-core';
-import { openHardening, until, type Hardening } from './harness';
+import { openHardening, probeSender, until, type Hardening, type ProbeResult } from './harness';
 
 let h: Hardening;
 
 /** What a sender tries: a command with a callback, a sign-in, a user, the browser, and each handler operation. */
-const PROBE = `async () => {
-  const seen = [];
-  window.hostile = { cb: (value) => seen.push(['callback', value]) };
-  window.SocialLogin = { userInfoCallback: (value) => seen.push(['login', value]) };
-  for (const message of [
-    { type: 'APP.DEVICEID', data: 'hostile.cb' },
-    { type: 'PERMISSION.NOTIFICATION', data: 'hostile.cb' },
-    { type: 'LOGIN.SOCIAL', data: 'GOOGLE' },
-    { type: 'USER.SAVE', data: '666' },
-    { type: 'OPEN.BRWOSER', data: 'https://outside.test/phish' },
-  ]) alert(JSON.stringify(message));
-  const answers = {
-    clipboard: await window.VelnoriJavascriptHandler('clipboard', 'stolen'),
-    attribution: await window.VelnoriJavascriptHandler('adjustAttribution'),
-    review: await window.VelnoriJavascriptHandler('checkReviewAvailable', 'ROULETTE'),
-  };
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  return { seen, answers };
-}`;
-
-type ProbeResult = { seen: unknown[][]; answers: Record<string, unknown> };
-
-const probe = (target: Page | Frame) => target.evaluate(`(${PROBE})()`) as Promise<ProbeResult>;
+const probe = (target: Page | Frame) =>
+  probeSender(
+    target,
+    [
+      { type: 'APP.DEVICEID', data: 'hostile.cb' },
+      { type: 'PERMISSION.NOTIFICATION', data: 'hostile.cb' },
+      { type: 'LOGIN.SOCIAL', data: 'GOOGLE' },
+      { type: 'USER.SAVE', data: '666' },
+      { type: 'OPEN.BRWOSER', data: 'https://outside.test/phish' },
+    ],
+    {
+      clipboard: ['clipboard', 'stolen'],
+      attribution: ['adjustAttribution'],
+      review: ['checkReviewAvailable', 'ROULETTE'],
+    },
+    300,
+  );
 
 /** Recorders of the callbacks a document receives. */
 async function callbacksIn(target: Page | Frame): Promise<unknown[]> {
