@@ -12,6 +12,19 @@ import splashAnimation from '@velnori/app/assets/lottie/splash_lottie.json';
 
 let fake: FakePlatform;
 
+/** Starts the app and renders its root, as the phone's entry does. */
+function renderApp(): ReturnType<typeof runApp> {
+  const navigator = runApp();
+  render(
+    <VelnoriRoot
+      screen={screensOf(navigator).screen}
+      windows={new WindowRequests()}
+      forwardConsole={false}
+    />,
+  );
+  return navigator;
+}
+
 describe('VelnoriRoot', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
@@ -26,14 +39,7 @@ describe('VelnoriRoot', () => {
   });
 
   it('plays the splash, binding the player to the controller, then shows home; offline shows the message', async () => {
-    const navigator = runApp();
-    render(
-      <VelnoriRoot
-        screen={screensOf(navigator).screen}
-        windows={new WindowRequests()}
-        forwardConsole={false}
-      />,
-    );
+    const navigator = renderApp();
     const player = await screen.findByTestId('splash-animation');
     expect(player.props.resizeMode).toBe('cover');
     expect(fake.nativeSplash.isShown).toBe(false);
@@ -61,14 +67,7 @@ describe('VelnoriRoot', () => {
   });
 
   it('shows one route at a time: a reset appears at once, the error screen slides in', async () => {
-    const navigator = runApp();
-    render(
-      <VelnoriRoot
-        screen={screensOf(navigator).screen}
-        windows={new WindowRequests()}
-        forwardConsole={false}
-      />,
-    );
+    renderApp();
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
     const shift = () => {
       const style = StyleSheet.flatten(screen.getByTestId('route').props.style);
