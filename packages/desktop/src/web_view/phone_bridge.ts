@@ -41,9 +41,9 @@ export class PhoneBridge implements WebViewBridge {
   /** The channel and the shim, in place before the first page. */
   async install(): Promise<void> {
     await this.site.session.send('Runtime.addBinding', { name: MESSAGE_BINDING });
-    await this.site.context.addInitScript({ content: MESSAGE_CHANNEL });
+    // One script, channel first, so the shim finds the channel when it runs.
     await this.site.context.addInitScript({
-      content: buildPageShim({ nonce: this.nonce, forwardConsole: true }),
+      content: `${MESSAGE_CHANNEL}\n${buildPageShim({ nonce: this.nonce, forwardConsole: true })}`,
     });
   }
 
