@@ -134,18 +134,19 @@ export class ChromiumWebView implements WebViewController {
     private readonly askPerson: ChromiumWebViewOptions['askPerson'],
   ) {
     this.notice = notice ?? ((text) => console.log(text));
+    this.frames = new PageFrames(session, mainFrameId);
     const site: BridgeSite = {
       session,
       context,
       page,
       spec,
       mainFrameId,
+      frames: this.frames,
       evaluate: (expression, handle) => this.evaluate(expression, handle),
       dialogsOpen: () => this.openDialogs > 0,
       notice: (text) => this.notice(text),
       emit: (event) => this.emit(event),
     };
-    this.frames = new PageFrames(session, mainFrameId);
     this.phoneBridge = mode === 'phone' ? new PhoneBridge(site) : null;
     this.bridge = this.phoneBridge ?? new DialogBridge(site);
   }

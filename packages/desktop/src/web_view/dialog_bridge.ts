@@ -1,7 +1,6 @@
 import type { FrameEvaluation, JavaScriptHandler, WebFrame } from '@velnori/app';
 import type { Dialog } from 'playwright-core';
 import { DialogSenders } from './dialog_senders';
-import { PageFrames } from './page_frames';
 import type { BridgeSite, WebViewBridge } from './web_view_bridge';
 
 /** Chromium's dialogs carry the first this many characters of a message and drop the rest. */
@@ -60,10 +59,8 @@ export class DialogBridge implements WebViewBridge {
   readonly carriesConsole = false;
   private readonly senders = new DialogSenders();
   private readonly handlers = new Map<string, JavaScriptHandler>();
-  private readonly frames: PageFrames;
 
   constructor(private readonly site: BridgeSite) {
-    this.frames = new PageFrames(site.session, site.mainFrameId);
     site.session.on('Page.javascriptDialogOpening', (e) => {
       if (e.type === 'alert') this.senders.opened({ message: e.message, url: e.url, frameId: e.frameId });
     });
@@ -88,11 +85,11 @@ export class DialogBridge implements WebViewBridge {
   }
 
   async evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation> {
-    if (!this.frames.isLive(frame.handle)) return { status: 'gone' };
+    if (!this.site.frames.isLive(frame.handle)) return { status: 'gone' };
     const evaluation = this.site.evaluate(source, frame.handle).then(
       (value): FrameEvaluation => ({ status: 'done', value }),
       (error: unknown): FrameEvaluation => {
-        if (!this.frames.isLive(frame.handle)) return { status: 'gone' };
+        if (!this.site.frames.isLive(frame.handle)) return { status: 'gone' };
         throw error;
       },
     );
@@ -109,7 +106,7 @@ export class DialogBridge implements WebViewBridge {
     const frame =
       sender === null
         ? unknownFrame(null, true)
-        : (this.frames.ofFrame(sender.frameId, sender.url) ??
+        : (this.site.frames.ofFrame(sender.frameId, sender.url) ??
           unknownFrame(sender.url, sender.frameId === this.site.mainFrameId));
     const message = dialog.message();
     const response = await this.site.spec.onJsAlert({ message, frame });
@@ -136,7 +133,7 @@ export class DialogBridge implements WebViewBridge {
   }
 
   private async answer(name: string, payload: string, contextId: number): Promise<void> {
-    const frame = this.frames.ofContext(contextId);
+    const frame = this.site.frames.ofContext(contextId);
     const handler = this.handlers.get(name);
     if (frame === null || handler === undefined) return;
     let call: { id: unknown; args: unknown };

@@ -1,5 +1,6 @@
 import type { FrameEvaluation, JavaScriptHandler, WebFrame, WebViewSpec } from '@velnori/app';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import type { PageFrames } from './page_frames';
 
 /**
  * How the page reaches the app: `phone` runs the phone's page shim over a message channel, so
@@ -17,6 +18,8 @@ export interface BridgeSite {
   readonly page: Page;
   readonly spec: WebViewSpec;
   readonly mainFrameId: string;
+  /** The page's documents, followed once for the view and its bridge. */
+  readonly frames: PageFrames;
   /**
    * Runs `expression` in one document (the main frame's when no handle is given) and gives its
    * value; a throw of the page's own is reported as a console error of the page and gives null.
