@@ -75,12 +75,15 @@ afterAll(async () => {
 });
 
 describe('service documents the bridge must not answer', () => {
-  it('a service page framed by an outside page', async () => {
-    const page = await h.open(h.sandbox.outsideUrl + '/framing');
+  it.each([
+    ['a service page framed by an outside page', 'outsideUrl', '/framing', 'framed-service'],
+    ['a sandboxed frame of a service page', 'baseUrl', '/frames/sandboxed', 'frame-sandboxed'],
+  ] as const)('%s', async (_case, site, path, frameName) => {
+    const page = await h.open(h.sandbox[site] + path);
     await armMainFrame(page);
-    const framed = await frameNamed(page, 'framed-service');
+    const frame = await frameNamed(page, frameName);
     const before = mark();
-    expectNothingGranted(await probe(framed), before);
+    expectNothingGranted(await probe(frame), before);
     expect(await page.evaluate('window.hostileSeen')).toEqual([]);
   });
 
@@ -89,15 +92,6 @@ describe('service documents the bridge must not answer', () => {
     expect(await page.evaluate('origin')).toBe('null');
     const before = mark();
     expectNothingGranted(await probe(page), before);
-  });
-
-  it('a sandboxed frame of a service page', async () => {
-    const page = await h.open(h.sandbox.baseUrl + '/frames/sandboxed');
-    await armMainFrame(page);
-    const frame = await frameNamed(page, 'frame-sandboxed');
-    const before = mark();
-    expectNothingGranted(await probe(frame), before);
-    expect(await page.evaluate('window.hostileSeen')).toEqual([]);
   });
 
   it('the service domain on another port', async () => {
