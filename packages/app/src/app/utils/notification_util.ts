@@ -5,7 +5,7 @@ import type {
   NotificationRequest,
 } from '../../platform';
 import { onReset, platform } from '../../runtime';
-import type { Unsubscribe } from '../../toolkit/observable';
+import { Emitter, type Unsubscribe } from '../../toolkit/observable';
 import { Constants } from '../constants';
 import { Push } from '../models/push';
 import { DLog } from './d_log';
@@ -32,7 +32,7 @@ const initializationSettings: InitializationSettings = {
 
 let pending: Push | null = null;
 /** Who opens a pending push as soon as its tap arrives: the home screen, while it exists. */
-const openers = new Set<() => void>();
+let taps = new Emitter<void>();
 /** The turn of the last display with pictures: they share the two picture files. */
 let pictureTurns: Promise<void> = Promise.resolve();
 
@@ -65,13 +65,12 @@ export class NotificationUtil {
 
   /** Calls `open` on every tap that should open its pending push at once. */
   static onPushTapped(open: () => void): Unsubscribe {
-    openers.add(open);
-    return () => openers.delete(open);
+    return taps.on(open);
   }
 
   /** A tap whose push should open now: the home screen, if there is one, takes it. */
   static pushTapped(): void {
-    for (const open of [...openers]) open();
+    taps.emit();
   }
 
   static async init(): Promise<void> {
@@ -250,6 +249,6 @@ function withinTimeout<T>(work: Promise<T>, what: string): Promise<T> {
 
 onReset(() => {
   pending = null;
-  openers.clear();
+  taps = new Emitter<void>();
   pictureTurns = Promise.resolve();
 });
