@@ -1,12 +1,11 @@
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { BuildSettings } from '@velnori/app';
 import { SplashPage } from '@velnori/app';
 import { ANDROID_START_DELAY_MS, LAST_FRAME_PAUSE_MS } from '@velnori/app/testing';
-import { lottieDurationMs } from '@velnori/desktop/src/app_run';
+import { appAssetPath, lottieDurationMs } from '@velnori/desktop/src/app_run';
 import { ChromiumHost, hostFlags } from '@velnori/desktop/src/web_view/chromium_host';
 import type { BridgeMode } from '@velnori/desktop/src/web_view/web_view_bridge';
 import { createDesktopApp } from './desktop_app';
@@ -31,8 +30,7 @@ const ROUNDS_PER_BLOCK = 2;
 
 /** What the splash waits by design on Android: the start delay, the animation, the last-frame pause. */
 async function designedSplashWait(): Promise<number> {
-  const appDir = join(dirname(createRequire(import.meta.url).resolve('@velnori/app')), '..');
-  const animation: unknown = JSON.parse(await readFile(join(appDir, SplashPage.lottieAsset), 'utf8'));
+  const animation: unknown = JSON.parse(await readFile(appAssetPath(SplashPage.lottieAsset), 'utf8'));
   return ANDROID_START_DELAY_MS + lottieDurationMs(animation) + LAST_FRAME_PAUSE_MS;
 }
 
