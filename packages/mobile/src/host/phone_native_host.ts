@@ -6,8 +6,7 @@ import {
   getMessaging,
   onNotificationOpenedApp,
 } from '@react-native-firebase/messaging';
-import { TrackingStatus, type AppLink, type DeviceFacts, type NativeHost } from '@velnori/app';
-import { DLog } from '@velnori/app';
+import { DLog, TrackingStatus, type AppLink, type DeviceFacts, type NativeHost } from '@velnori/app';
 import { untilActive } from '../platform/app_active';
 import type { AppGroupDefaults } from '../platform/app_group_defaults';
 import { remoteMessageOf } from '../platform/firebase_messaging';

@@ -1,6 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import type { AppLifecycle, LifecycleState } from '@velnori/app';
-import type { Unsubscribe } from '@velnori/app';
+import type { AppLifecycle, LifecycleState, Unsubscribe } from '@velnori/app';
 
 /**
  * Android reports only active and background; iOS passes through inactive. Leaving the

@@ -17,8 +17,8 @@ import type {
   PresentationOptions,
   PushMessaging,
   RemoteMessage,
+  Unsubscribe,
 } from '@velnori/app';
-import type { Unsubscribe } from '@velnori/app';
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

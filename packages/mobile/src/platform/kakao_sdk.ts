@@ -1,7 +1,6 @@
 import { initializeKakaoSDK } from '@react-native-kakao/core';
 import * as KakaoUserApi from '@react-native-kakao/user';
-import type { KakaoSdk, KakaoSdkConfig, KakaoUser } from '@velnori/app';
-import { DLog } from '@velnori/app';
+import { DLog, type KakaoSdk, type KakaoSdkConfig, type KakaoUser } from '@velnori/app';
 
 /** The library flattens the account; an answer without a numeric id is no user at all. */
 export function kakaoUserOf(answer: unknown): KakaoUser {

@@ -1,6 +1,5 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
-import type { ConnectivityMonitor, ConnectivityResult } from '@velnori/app';
-import type { Unsubscribe } from '@velnori/app';
+import type { ConnectivityMonitor, ConnectivityResult, Unsubscribe } from '@velnori/app';
 
 /** Only "no network" matters to the app; an unknown type while connected still counts as connected. */
 export function connectivityOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectivityResult {

@@ -1,8 +1,7 @@
 import React, { useEffect, useMemo } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { BackBar, HomePage } from '@velnori/app';
-import { DLog } from '@velnori/app';
+import { BackBar, DLog, HomePage } from '@velnori/app';
 // The SVG asset drawn at each density (scripts/render_back_arrow.mjs): one icon does not
 // need a vector renderer in the app.
 import backArrow from '../../assets/images/arrowsimple-left.png';

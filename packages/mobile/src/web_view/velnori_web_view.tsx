@@ -7,8 +7,14 @@ import type {
   WebViewOpenWindowEvent,
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
-import { buildPageShim, PageShimChannel, platform, type LoadRequest, type WebViewSpec } from '@velnori/app';
-import { DLog } from '@velnori/app';
+import {
+  buildPageShim,
+  DLog,
+  PageShimChannel,
+  platform,
+  type LoadRequest,
+  type WebViewSpec,
+} from '@velnori/app';
 import type { WindowRequests } from '../platform/headless_web_views';
 import { RnWebViewController, type PageState, type WebViewHandle } from './rn_web_view_controller';
 import { shimSecret } from './shim_secret';
