@@ -57,7 +57,23 @@ function readProject() {
     ids(all[unquote(t['buildConfigurationList'])]!['buildConfigurations']).map((id) => all[id]!);
   const settings = (t: Obj) => configurations(t).map((c) => c['buildSettings'] as Obj);
 
-  return { all, section, pathOf, inPods, target, phase, phaseFiles, configurations, settings };
+  const projectObject = Object.values(section('PBXProject'))[0]!;
+  const projectConfigurations = () =>
+    ids(all[unquote(projectObject['buildConfigurationList'])]!['buildConfigurations']).map((id) => all[id]!);
+  /** A setting of each configuration as Xcode resolves it: target, then its base file, then project. */
+  const effective = (t: Obj, key: string) =>
+    configurations(t).map((c) => {
+      const own = (c['buildSettings'] as Obj)[key];
+      if (own !== undefined) return unquote(own);
+      const base = unquote(c['baseConfigurationReference']);
+      const fromFile = base ? xcconfigSettings(join(ios, pathOf(base))).get(key) : undefined;
+      if (fromFile !== undefined) return fromFile;
+      const projectLevel = projectConfigurations().find((p) => unquote(p['name']) === unquote(c['name']));
+      const inherited = (projectLevel?.['buildSettings'] as Obj | undefined)?.[key];
+      return inherited === undefined ? undefined : unquote(inherited);
+    });
+
+  return { all, section, pathOf, inPods, target, phase, phaseFiles, configurations, settings, effective };
 }
 
 /** Every file under a folder; asset catalogs count as one file, as Xcode treats them. */
@@ -156,6 +172,51 @@ describe('the Xcode project', () => {
     expect(embed).toEqual([unquote(extension['productReference'])]);
     const dependencies = ids(app['dependencies']).map((id) => unquote(project.all[id]!['target']));
     expect(dependencies.map((id) => unquote(project.all[id]!['name']))).toEqual([EXTENSION]);
+  });
+
+  it('builds the extension first through a proxy that names a target of this project', () => {
+    const targets = project.section('PBXNativeTarget');
+    const dangling = ids(app['dependencies']).filter((id) => {
+      const dependency = project.all[id];
+      const proxy = dependency && project.all[unquote(dependency['targetProxy'])];
+      return (
+        !proxy ||
+        proxy['isa'] !== 'PBXContainerItemProxy' ||
+        !(unquote(proxy['remoteGlobalIDString']) in targets) ||
+        unquote(proxy['remoteGlobalIDString']) !== unquote(dependency!['target'])
+      );
+    });
+    expect(dangling).toEqual([]);
+  });
+
+  it('sets a Swift version for every configuration of each target with Swift sources', () => {
+    for (const t of [app, extension]) {
+      expect(project.phaseFiles(t, 'PBXSourcesBuildPhase').some((path) => path.endsWith('.swift'))).toBe(
+        true,
+      );
+      expect(project.effective(t, 'SWIFT_VERSION'), unquote(t['name'])).not.toContain(undefined);
+    }
+  });
+
+  it('copies no Info.plist as a resource, which Xcode already processes', () => {
+    for (const t of [app, extension])
+      expect(
+        project.phaseFiles(t, 'PBXResourcesBuildPhase').filter((path) => /(^|\/)Info\.plist$/.test(path)),
+      ).toEqual([]);
+  });
+
+  it('lets the extension run on every system the app runs on', () => {
+    const version = (text: string | undefined) => (text ?? '0').split('.').map(Number);
+    const newer = (a: number[], b: number[]) => {
+      for (let i = 0; i < Math.max(a.length, b.length); i++)
+        if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
+      return false;
+    };
+    const appTargets = project.effective(app, 'IPHONEOS_DEPLOYMENT_TARGET');
+    const extensionTargets = project.effective(extension, 'IPHONEOS_DEPLOYMENT_TARGET');
+    expect(appTargets).not.toContain(undefined);
+    for (const [i, target] of extensionTargets.entries())
+      expect(newer(version(target), version(appTargets[i])), `${target} > ${appTargets[i]}`).toBe(false);
   });
 
   it('launches with the BootSplash storyboard it bundles', () => {
