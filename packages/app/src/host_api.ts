@@ -7,7 +7,8 @@ import { _firebaseMessagingBackgroundHandler, main } from './main';
 import type { Platform, RemoteMessage } from './platform';
 import { installPlatform, resetSingletons } from './runtime';
 import type { Route, RouteNavigator } from './toolkit/navigator';
-import { Observable, type Unsubscribe } from './toolkit/observable';
+import { Emitter, Observable, type Unsubscribe } from './toolkit/observable';
+import { BridgeJournal, type BridgeEvent } from './app/utils/bridge_journal';
 
 /** The screen the app shows; `animated` is false for a replacement the user should not see move. */
 export type AppScreen =
@@ -21,6 +22,8 @@ export interface StartedApp {
   readonly screen: Observable<AppScreen | null>;
   /** The user agent the app's web views are made with. */
   readonly userAgent: string;
+  /** What the bridge does: each command and its answer, each callback, each handler call. */
+  readonly bridgeEvents: Emitter<BridgeEvent>;
   /**
    * Ends the run as the phone ends a process: the screen and its controllers are released, and
    * the next start begins afresh.
@@ -71,6 +74,7 @@ export async function startApp(platform: Platform): Promise<StartedApp> {
   return {
     screen,
     userAgent: Constants.userAgent,
+    bridgeEvents: BridgeJournal.events,
     dispose() {
       if (disposed) return;
       disposed = true;

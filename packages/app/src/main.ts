@@ -17,11 +17,7 @@ import { NotificationUtil } from './app/utils/notification_util';
 import { PlatformUserAgent } from './app/utils/platform_user_agent';
 import { TrackingUtil } from './app/utils/tracking_util';
 import { VelnoriApp, runApp } from './app/velnori_app';
-
-/** Enough of a push token to tell two apart in the log, never the token itself. */
-function redactToken(token: string): string {
-  return `${token.slice(0, 4)}…(${token.length})`;
-}
+import { redactToken } from './app/utils/redact_token';
 
 /** The data map with the message id added under the key `Push.fromJson` reads. */
 function dataWithMessageId(message: RemoteMessage): Record<string, string | null> {

@@ -1,3 +1,5 @@
+import { isHttpUrl } from '../app/utils/http_url';
+
 /** An Android intent as an "intent:" link describes it, read by the platform's intent-URI rules. */
 export interface IntentLink {
   /** The intent's data URI: the link's body under `scheme`, or the body itself when it is absolute. */
@@ -93,11 +95,5 @@ export function launchableLink(intent: IntentLink): AppLink | null {
 /** The intent's web fallback, only when it is http or https. */
 export function webFallback(intent: IntentLink): string | null {
   const url = intent.extras['browser_fallback_url'];
-  if (!url) return null;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
+  return url && isHttpUrl(url) ? url : null;
 }

@@ -1,4 +1,11 @@
-export { buildPageShim, HANDLER_NAME } from './page_shim';
-export type { PageShimOptions } from './page_shim';
-export { PageShimChannel, EVALUATION_TIMEOUT_MS } from './page_shim_channel';
-export type { PageShimHost } from './page_shim_channel';
+export {
+  APP_WORLD_NAME,
+  buildPageShim,
+  DELIVER_FUNCTION,
+  HANDLER_NAME,
+  NATIVE_BINDING_NAME,
+  NATIVE_BRIDGE_NAME,
+} from './page_shim';
+export type { PageShimOptions, PageShimScripts, ShimLink } from './page_shim';
+export { PageShimChannel, KNOWN_DOCUMENTS } from './page_shim_channel';
+export type { FrameSender, PageShimHost } from './page_shim_channel';

@@ -1,101 +1,121 @@
 /**
  * The page side of a web view that has no dialog or handler channel of its own: plain
- * JavaScript that runs in every frame before the page's scripts. It gives the page
- * `window.VelnoriJavascriptHandler(...)`, sends message alerts, console lines and evaluation
- * results to the app over the web view's message channel, and stamps every message with the
- * frame that sent it.
+ * JavaScript that the engine runs in every service frame before the page's own scripts. It
+ * gives the page `window.VelnoriJavascriptHandler(...)`, sends message alerts and console lines
+ * to the app, and performs the app's deliveries: replies and calls of the page's functions by
+ * their dotted path with JSON arguments. Nothing it
+ * receives is ever evaluated as code, so a strict Content-Security-Policy costs no callback.
  *
- * Anything in a page can post to the message channel, so every message carries `nonce`, a
- * secret of this web view that only these closures hold. Each document also draws a frame id
- * and a frame key: the id routes the app's replies through the main frame, the key (known
- * only to the document and the app) proves that a reply or an evaluation relayed to the
- * document comes from the app. Everything used after the page's scripts have run is captured
- * first, so pages that patch globals learn neither secret.
+ * Who sent a message is never written here: the engine tells the app which frame spoke, its
+ * security origin and how to answer that one document. The only thing the shim states about
+ * itself is its document's ancestor origins, read from the engine before any page script
+ * runs, in a first "hello" message the app takes once per document.
+ *
+ * Links to the app:
+ * - `android`: one script in the page's world, over the object the engine's web message
+ *   listener puts in service frames.
+ * - `webkit` and `binding`: the page's half in the page's world and the app's half in a world
+ *   of the app's own, which holds the document token and the way to the app; the halves talk
+ *   through DOM events. `webkit` posts to a script message handler of that world, `binding` to
+ *   a DevTools binding that exists in that world only.
  */
+export type ShimLink = 'android' | 'webkit' | 'binding';
+
 export interface PageShimOptions {
-  nonce: string;
+  link: ShimLink;
   forwardConsole: boolean;
 }
 
+export interface PageShimScripts {
+  /** For the page's own world, in every frame, before any page script. */
+  readonly pageWorld: string;
+  /** For the app's world, in every frame, before any page script; null where the link has none. */
+  readonly appWorld: string | null;
+}
+
 export const HANDLER_NAME = 'VelnoriJavascriptHandler';
+/** The engine's object (Android) or message handler (iOS) that carries the shim's messages. */
+export const NATIVE_BRIDGE_NAME = 'VelnoriNative';
+/** The desktop's binding, present only in the app's world. */
+export const NATIVE_BINDING_NAME = '__velnoriNativeMessage';
+/** The app's world's entry for deliveries. */
+export const DELIVER_FUNCTION = '__velnoriDeliver';
+/** The name of the world of the app's own. */
+export const APP_WORLD_NAME = 'velnori';
 
-const shimBody = String.raw`
-  'use strict';
+const OUT_EVENT = 'velnori:out';
+const IN_EVENT = 'velnori:in';
+
+/** Everything the shim uses, taken before the page's scripts can replace any of it. */
+const captures = String.raw`
   var w = window;
-  if (w.__velnoriShimInstalled) return;
-  var defineProperty = Object.defineProperty;
-  defineProperty(w, '__velnoriShimInstalled', { value: true });
-
   var apply = Reflect.apply;
+  var defineProperty = Object.defineProperty;
+  var createObject = Object.create;
   var stringify = JSON.stringify;
   var parse = JSON.parse;
-  var createObject = Object.create;
-  var globalEval = w.eval;
+  var isArray = Array.isArray;
   var PromiseCtor = w.Promise;
-  var StringCtor = String;
-  var ErrorCtor = Error;
-  var loc = w.location;
-  var nativeAlert = w.alert;
-  var topWindow = w.top;
-  var isMainFrame = topWindow === w;
-  var ownOrigin = StringCtor(w.origin);
-  var ancestorOrigins = [];
-  var ancestorList = loc.ancestorOrigins;
-  if (ancestorList) for (var a = 0; a < ancestorList.length; a++) ancestorOrigins[a] = StringCtor(ancestorList[a]);
-  var bridge = w.ReactNativeWebView;
-  var bridgePost = bridge && bridge.postMessage;
-  var webkitHandler = w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.ReactNativeWebView;
-  var webkitPost = webkitHandler && webkitHandler.postMessage;
+  var StringCtor = w.String;
+  var ErrorCtor = w.Error;
+  var CustomEventCtor = w.CustomEvent;
   var addListener = w.addEventListener;
-  var postToWindow = w.postMessage;
+  var dispatch = w.dispatchEvent;
+  var detailOf = Object.getOwnPropertyDescriptor(CustomEventCtor.prototype, 'detail').get;
+  var trim = StringCtor.prototype.trim;
+  var charAt = StringCtor.prototype.charAt;
+  var split = StringCtor.prototype.split;
+  var join = Array.prototype.join;
+  var numberText = Number.prototype.toString;
   var cryptoSource = w.crypto;
   var getRandomValues = cryptoSource.getRandomValues;
-  var numberText = Number.prototype.toString;
+  var Uint32 = w.Uint32Array;
 
   function randomText() {
-    var words = new Uint32Array(4);
+    var words = new Uint32(4);
     apply(getRandomValues, cryptoSource, [words]);
     var text = '';
-    for (var i = 0; i < words.length; i++) text += apply(numberText, words[i] + 0x100000000, [36]);
+    for (var i = 0; i < 4; i++) text += apply(numberText, words[i] + 0x100000000, [36]);
     return text;
   }
 
-  var frameId = 'f' + randomText();
-  var frameKey = randomText();
+  function ancestorOrigins() {
+    var list = w.location.ancestorOrigins;
+    var origins = [];
+    if (list) for (var i = 0; i < list.length; i++) origins[i] = StringCtor(list[i]);
+    return origins;
+  }
+`;
+
+/**
+ * The page's half. `toApp(text)` carries a message out; the link calls `performSteps(steps)`
+ * with what the app delivered.
+ */
+const pageHalf = String.raw`
+  var nativeAlert = w.alert;
   var nextId = 1;
   var pending = createObject(null);
-  var frames = createObject(null);
 
-  function send(message) {
-    var text = stringify(message);
-    if (bridgePost) return apply(bridgePost, bridge, [text]);
-    if (webkitPost) return apply(webkitPost, webkitHandler, [text]);
-    var late = w.ReactNativeWebView;
-    if (late && late.postMessage) apply(late.postMessage, late, [text]);
-  }
-
-  function message(kind) {
+  function report(level, text) {
     var m = createObject(null);
-    m.velnori = kind;
-    m.nonce = __NONCE__;
-    m.frameId = frameId;
-    m.frameKey = frameKey;
-    m.url = StringCtor(loc.href);
-    m.origin = ownOrigin;
-    m.ancestorOrigins = ancestorOrigins;
-    m.isMainFrame = isMainFrame;
-    return m;
+    m.velnori = 'console';
+    m.level = level;
+    m.message = text;
+    try {
+      toApp(stringify(m));
+    } catch (e) {}
   }
 
   function request(kind, fill) {
     return new PromiseCtor(function (resolve, reject) {
       var id = nextId++;
       pending[id] = { resolve: resolve, reject: reject };
-      var m = message(kind);
+      var m = createObject(null);
+      m.velnori = kind;
       m.id = id;
       fill(m);
       try {
-        send(m);
+        toApp(stringify(m));
       } catch (e) {
         delete pending[id];
         reject(e);
@@ -111,105 +131,33 @@ const shimBody = String.raw`
     else waiting.reject(new ErrorCtor(StringCtor(value)));
   }
 
-  function reportEvaluation(id, fill) {
-    var m = message('eval');
-    m.id = id;
-    fill(m);
-    try {
-      send(m);
-    } catch (e) {}
-  }
-
-  function evaluate(id, source) {
-    var ok = true;
-    var value = null;
-    try {
-      var result = globalEval(source);
-      try {
-        var json = stringify(result);
-        value = json === undefined ? null : parse(json);
-      } catch (ignored) {}
-    } catch (e) {
-      ok = false;
-      value = StringCtor(e && e.message ? e.message : e);
+  function callPage(path, args) {
+    var names = apply(split, path, ['.']);
+    var owner = w;
+    for (var i = 0; i < names.length - 1; i++) {
+      owner = owner == null ? undefined : owner[names[i]];
     }
-    reportEvaluation(id, function (m) {
-      m.ok = ok;
-      if (ok) m.value = value;
-      else m.error = value;
-    });
-  }
-
-  function reportGone(id) {
-    reportEvaluation(id, function (m) {
-      m.gone = true;
-    });
-  }
-
-  function isOwnSecret(secret) {
-    return secret === frameKey || (isMainFrame && secret === __NONCE__);
-  }
-
-  // The app can reach only the main frame. It relays to the frame a reply or an evaluation
-  // is for, by the window that registered that frame id first, and to no other. An opaque
-  // origin cannot be named as a target; such a frame is never the service, so all it is ever
-  // sent is a refusal, which must still reach it or its call would wait for ever.
-  function relay(targetFrame, payload) {
-    var frame = frames[targetFrame];
-    if (!frame) return false;
+    var target = owner == null ? undefined : owner[names[names.length - 1]];
+    if (typeof target !== 'function') {
+      report('error', 'Uncaught TypeError: ' + path + ' is not a function');
+      return;
+    }
     try {
-      apply(postToWindow, frame.source, [payload, frame.origin === 'null' ? '*' : frame.origin]);
-      return true;
+      apply(target, names.length === 1 ? undefined : owner, isArray(args) ? args : []);
     } catch (e) {
-      return false;
+      report('error', 'Uncaught ' + StringCtor(e && e.stack ? e.stack : e));
     }
   }
 
-  if (isMainFrame) {
-    apply(addListener, w, ['message', function (event) {
-      var data = event.data;
-      var id = data && data.velnoriFrame;
-      if (typeof id === 'string' && event.source && !frames[id]) {
-        frames[id] = { source: event.source, origin: event.origin };
-      }
-    }]);
-  } else {
-    try {
-      apply(postToWindow, topWindow, [{ velnoriFrame: frameId }, '*']);
-    } catch (e) {}
-    apply(addListener, w, ['message', function (event) {
-      var data = event.data;
-      if (event.source !== topWindow || !data) return;
-      if (typeof data.velnoriReply === 'string') {
-        if (data.velnoriReply === frameId && data.key === frameKey) settle(data.id, data.ok, data.value);
-      } else if (typeof data.velnoriEval === 'string') {
-        // A frame whose document changed gets what was meant for the old one: nothing runs.
-        if (data.velnoriEval !== frameId) reportGone(data.id);
-        else if (data.key === frameKey) evaluate(data.id, data.source);
-      }
-    }]);
+  function performSteps(steps) {
+    if (!isArray(steps)) return;
+    for (var i = 0; i < steps.length; i++) {
+      var step = steps[i];
+      if (!step || typeof step !== 'object') continue;
+      if (typeof step.call === 'string') callPage(step.call, step.args);
+      else if (typeof step.reply === 'number') settle(step.reply, step.ok === true, step.value);
+    }
   }
-
-  defineProperty(w, '__velnoriReply', {
-    value: function (secret, targetFrame, id, ok, value) {
-      if (targetFrame === frameId) {
-        if (isOwnSecret(secret)) settle(id, ok, value);
-        return;
-      }
-      relay(targetFrame, { velnoriReply: targetFrame, key: secret, id: id, ok: ok, value: value });
-    },
-  });
-
-  defineProperty(w, '__velnoriEval', {
-    value: function (secret, targetFrame, id, source) {
-      var own = targetFrame === frameId || (targetFrame === null && isMainFrame);
-      if (own) {
-        if (isOwnSecret(secret)) evaluate(id, source);
-        return;
-      }
-      if (!relay(targetFrame, { velnoriEval: targetFrame, key: secret, id: id, source: source })) reportGone(id);
-    },
-  });
 
   defineProperty(w, HANDLER_NAME, {
     enumerable: true,
@@ -224,7 +172,7 @@ const shimBody = String.raw`
 
   w.alert = function (text) {
     var shown = text === undefined ? '' : StringCtor(text);
-    if (shown.trim().charAt(0) !== '{') return apply(nativeAlert, w, [shown]);
+    if (apply(charAt, apply(trim, shown, []), [0]) !== '{') return apply(nativeAlert, w, [shown]);
     request('alert', function (m) {
       m.message = shown;
     }).then(
@@ -239,58 +187,150 @@ const shimBody = String.raw`
 
   if (FORWARD_CONSOLE) {
     var levels = { log: 'log', info: 'log', debug: 'debug', warn: 'warning', error: 'error' };
-    var console = w.console;
-    Object.keys(levels).forEach(function (name) {
-      var original = console[name];
-      console[name] = function () {
-        var parts = [];
-        for (var i = 0; i < arguments.length; i++) {
-          try {
-            parts[i] = StringCtor(arguments[i]);
-          } catch (e) {
-            parts[i] = '?';
+    var pageConsole = w.console;
+    var methods = ['log', 'info', 'debug', 'warn', 'error'];
+    for (var c = 0; c < methods.length; c++) {
+      (function (name) {
+        var original = pageConsole[name];
+        pageConsole[name] = function () {
+          var parts = [];
+          for (var i = 0; i < arguments.length; i++) {
+            try {
+              parts[i] = StringCtor(arguments[i]);
+            } catch (e) {
+              parts[i] = '?';
+            }
           }
-        }
-        try {
-          var m = message('console');
-          m.level = levels[name];
-          m.message = parts.join(' ');
-          send(m);
-        } catch (e) {}
-        if (original) return apply(original, console, arguments);
-      };
-    });
+          report(levels[name], apply(join, parts, [' ']));
+          if (original) return apply(original, pageConsole, arguments);
+        };
+      })(methods[c]);
+    }
   }
 `;
 
-export function buildPageShim(options: PageShimOptions): string {
-  const body = shimBody
-    .replaceAll('__NONCE__', JSON.stringify(options.nonce))
+/** The document token: a delivery that reaches a newer document of the same frame does nothing. */
+const helloAndDeliver = String.raw`
+  var documentToken = 'd' + randomText();
+
+  function hello() {
+    var m = createObject(null);
+    m.velnori = 'hello';
+    m.document = documentToken;
+    m.ancestors = ancestorOrigins();
+    return stringify(m);
+  }
+
+  function stepsOf(text) {
+    if (typeof text !== 'string') return null;
+    var delivery;
+    try {
+      delivery = parse(text);
+    } catch (e) {
+      return null;
+    }
+    if (!delivery || delivery.document !== documentToken) return null;
+    return delivery.steps;
+  }
+`;
+
+const androidLink = String.raw`
+  ${captures}
+  var nativeObject = w[NATIVE_BRIDGE_NAME];
+  var nativePost = nativeObject && nativeObject.postMessage;
+  var nativeListen = nativeObject && nativeObject.addEventListener;
+  if (typeof nativePost !== 'function' || typeof nativeListen !== 'function') return;
+  ${helloAndDeliver}
+  function toApp(text) {
+    apply(nativePost, nativeObject, [text]);
+  }
+  ${pageHalf}
+  apply(nativeListen, nativeObject, ['message', function (event) {
+    var steps = stepsOf(event.data);
+    if (steps) performSteps(steps);
+  }]);
+  toApp(hello());
+`;
+
+const splitPageLink = String.raw`
+  ${captures}
+  function toApp(text) {
+    apply(dispatch, w, [new CustomEventCtor(OUT_EVENT, { detail: text })]);
+  }
+  ${pageHalf}
+  apply(addListener, w, [IN_EVENT, function (event) {
+    var text = apply(detailOf, event, []);
+    if (typeof text !== 'string') return;
+    try {
+      performSteps(parse(text));
+    } catch (e) {}
+  }]);
+`;
+
+const APP_WORLD_POST: Record<Exclude<ShimLink, 'android'>, string> = {
+  webkit: String.raw`
+  var handlers = w.webkit && w.webkit.messageHandlers;
+  var handler = handlers && handlers[NATIVE_BRIDGE_NAME];
+  if (!handler) return;
+  function post(text) {
+    handler.postMessage({ frame: documentToken, data: text });
+  }`,
+  binding: String.raw`
+  var binding = w[NATIVE_BINDING_NAME];
+  if (typeof binding !== 'function') return;
+  function post(text) {
+    binding(text);
+  }`,
+};
+
+const KINDS_FROM_PAGE = '{ alert: true, handler: true, console: true }';
+
+function splitAppWorld(link: Exclude<ShimLink, 'android'>): string {
+  return String.raw`
+  ${captures}
+  ${helloAndDeliver}
+  ${APP_WORLD_POST[link]}
+  var fromPage = ${KINDS_FROM_PAGE};
+  apply(addListener, w, [OUT_EVENT, function (event) {
+    var text = apply(detailOf, event, []);
+    if (typeof text !== 'string') return;
+    var m;
+    try {
+      m = parse(text);
+    } catch (e) {
+      return;
+    }
+    if (!m || typeof m !== 'object' || fromPage[m.velnori] !== true) return;
+    post(stringify(m));
+  }]);
+  defineProperty(w, DELIVER_FUNCTION, {
+    value: function (text) {
+      var steps = stepsOf(text);
+      if (steps) apply(dispatch, w, [new CustomEventCtor(IN_EVENT, { detail: stringify(steps) })]);
+    },
+  });
+  post(hello());
+`;
+}
+
+function wrap(body: string, forwardConsole: boolean): string {
+  const filled = body
+    .replaceAll('NATIVE_BRIDGE_NAME', JSON.stringify(NATIVE_BRIDGE_NAME))
+    .replaceAll('NATIVE_BINDING_NAME', JSON.stringify(NATIVE_BINDING_NAME))
+    .replaceAll('DELIVER_FUNCTION', JSON.stringify(DELIVER_FUNCTION))
     .replaceAll('HANDLER_NAME', JSON.stringify(HANDLER_NAME))
-    .replace('if (FORWARD_CONSOLE)', `if (${options.forwardConsole ? 'true' : 'false'})`);
-  return `(function () {${body}})();\ntrue;`;
+    .replaceAll('OUT_EVENT', JSON.stringify(OUT_EVENT))
+    .replaceAll('IN_EVENT', JSON.stringify(IN_EVENT))
+    .replace('if (FORWARD_CONSOLE)', `if (${forwardConsole ? 'true' : 'false'})`);
+  return `(function () {\n  'use strict';\n  if (window.__velnoriShimInstalled) return;\n  Object.defineProperty(window, '__velnoriShimInstalled', { value: true });\n${filled}\n})();\ntrue;`;
 }
 
-/** A script for the main frame that hands `source` to the shim of frame `frameId` (null: the main frame). */
-export function evaluationScript(secret: string, frameId: string | null, id: number, source: string): string {
-  const args = [JSON.stringify(secret), JSON.stringify(frameId), String(id), JSON.stringify(source)];
-  return `window.__velnoriEval && window.__velnoriEval(${args.join(', ')});\ntrue;`;
-}
-
-/** A script for the main frame that settles call `id` of frame `frameId`, through the main frame's shim. */
-export function replyScript(
-  secret: string,
-  frameId: string,
-  id: number,
-  ok: boolean,
-  value: unknown,
-): string {
-  const args = [
-    JSON.stringify(secret),
-    JSON.stringify(frameId),
-    String(id),
-    String(ok),
-    JSON.stringify(value ?? null),
-  ];
-  return `window.__velnoriReply && window.__velnoriReply(${args.join(', ')});\ntrue;`;
+export function buildPageShim(options: PageShimOptions): PageShimScripts {
+  if (options.link === 'android') {
+    return { pageWorld: wrap(androidLink, options.forwardConsole), appWorld: null };
+  }
+  return {
+    pageWorld: wrap(splitPageLink, options.forwardConsole),
+    appWorld: wrap(splitAppWorld(options.link), options.forwardConsole),
+  };
 }

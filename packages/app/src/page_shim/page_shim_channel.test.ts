@@ -1,182 +1,222 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsAlertRequest, JsAlertResponse, WebFrame } from '../platform';
-import { installFakePlatform } from '../testing';
-import { EVALUATION_TIMEOUT_MS, PageShimChannel, type PageShimHost } from './page_shim_channel';
+import { PageShimChannel, type FrameSender, type PageShimHost } from './page_shim_channel';
 
-const NONCE = 'secret';
+interface Delivery {
+  readonly handle: string;
+  readonly document: string;
+  readonly steps: unknown[];
+}
 
-function setUp() {
-  const injected: string[] = [];
+function setUp(limit?: number) {
+  const delivered: Delivery[] = [];
+  const forgotten: string[] = [];
+  const gone = new Set<string>();
   const alerts: JsAlertRequest[] = [];
-  const fake = installFakePlatform();
-  const dropped = () => fake.console.plainLines.filter((line) => line.includes('[VelnoriWebView] dropped '));
   const consoleLines: unknown[] = [];
-  let alertAnswer: boolean | Error = true;
+  let onAlert: (request: JsAlertRequest) => Promise<boolean> = async () => true;
   const host: PageShimHost = {
-    nonce: NONCE,
-    inject: (script) => injected.push(script),
+    deliver: (handle, text) => {
+      if (gone.has(handle)) return false;
+      const { document, steps } = JSON.parse(text) as { document: string; steps: unknown[] };
+      delivered.push({ handle, document, steps });
+      return true;
+    },
+    forget: (handle) => forgotten.push(handle),
     onJsAlert: async (request): Promise<JsAlertResponse> => {
       alerts.push(request);
-      if (alertAnswer instanceof Error) throw alertAnswer;
-      return { message: '', confirmButtonTitle: '', handledByClient: alertAnswer, action: 0 };
+      const handledByClient = await onAlert(request);
+      return { message: '', confirmButtonTitle: '', handledByClient, action: 0 };
     },
     onConsoleMessage: (message) => consoleLines.push(message),
   };
-  const channel = new PageShimChannel(host);
-  const answer = (value: boolean | Error) => (alertAnswer = value);
-  return { channel, injected, alerts, dropped, consoleLines, answer };
+  const channel = new PageShimChannel(host, limit);
+  const answerAlerts = (answer: (request: JsAlertRequest) => Promise<boolean>) => (onAlert = answer);
+  return { channel, delivered, forgotten, gone, alerts, consoleLines, answerAlerts };
 }
 
-const fromShim = {
-  nonce: NONCE,
-  frameId: 'f1',
-  frameKey: 'k1',
-  isMainFrame: true,
-  origin: 'https://www.velnori.test',
-  ancestorOrigins: [],
-};
+/** What a host reports for a frame of the service. */
+function sender(handle: string, overrides: Partial<FrameSender> = {}): FrameSender {
+  return {
+    handle,
+    origin: 'https://www.velnori.test',
+    isMainFrame: true,
+    url: 'https://www.velnori.test/a',
+    ancestorOrigins: null,
+    ...overrides,
+  };
+}
 
-const send = (channel: PageShimChannel, message: Record<string, unknown>) =>
-  channel.receive(JSON.stringify({ ...fromShim, ...message }));
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const hello = (document: string, ancestors: unknown[] = []) =>
+  JSON.stringify({ velnori: 'hello', document, ancestors });
+const alert = (id: number, message: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ velnori: 'alert', id, message, ...extra });
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('PageShimChannel', () => {
-  it('answers a message alert with the app verdict, addressed to the sending document and call', async () => {
-    const { channel, injected, alerts, answer } = setUp();
-    answer(false);
-    send(channel, {
-      velnori: 'alert',
-      id: 7,
-      message: '{"type":"X"}',
-      url: 'https://www.velnori.test/a',
-      isMainFrame: false,
-      ancestorOrigins: ['https://www.velnori.test', 7],
-    });
-    await flush();
-    expect(alerts).toEqual([
-      {
-        message: '{"type":"X"}',
-        frame: {
-          handle: 'f1',
-          url: 'https://www.velnori.test/a',
-          origin: 'https://www.velnori.test',
-          isMainFrame: false,
-          ancestorOrigins: ['https://www.velnori.test'],
-        },
-      },
-    ]);
-    expect(injected).toEqual([expect.stringContaining('__velnoriReply("k1", "f1", 7, true, false)')]);
-  });
-
-  it('answers not-handled when the alert handling fails', async () => {
-    const { channel, injected, answer } = setUp();
-    answer(new Error('boom'));
-    send(channel, { velnori: 'alert', id: 1, message: '{', url: 'https://www.velnori.test/' });
-    await flush();
-    expect(injected[0]).toContain('__velnoriReply("k1", "f1", 1, true, false)');
-  });
-
-  it('drops anything without the secret, evaluation reports too: a page can post to the channel directly', async () => {
-    const { channel, alerts, injected, dropped } = setUp();
-    const evaluation = channel.evaluate('1 + 1');
-    const forged = [
-      {
-        velnori: 'alert',
-        id: 1,
-        frameId: 'f',
-        frameKey: 'k',
-        message: '{}',
+  it('takes the sender from the engine and never from what the message says of itself', async () => {
+    const { channel, alerts } = setUp();
+    const frame = sender('ad', { origin: 'https://outside.test', isMainFrame: false, url: null });
+    channel.receive(hello('d1', ['https://www.velnori.test']), frame);
+    channel.receive(
+      alert(1, '{"type":"X"}', {
+        origin: 'https://www.velnori.test',
+        isMainFrame: true,
         url: 'https://www.velnori.test/',
-      },
-      { velnori: 'handler', nonce: 'guess', id: 1, frameId: 'f', frameKey: 'k', args: ['clipboard'] },
-      { velnori: 'eval', id: 1, ok: true, value: 'forged' },
-    ];
-    for (const message of forged) channel.receive(JSON.stringify(message));
-    channel.receive('not json');
-    send(channel, { velnori: 'eval', id: 1, ok: true, value: 2 });
-    await expect(evaluation).resolves.toBe(2);
-    expect(alerts).toEqual([]);
-    expect(injected).toHaveLength(1);
-    expect(dropped()).toHaveLength(3);
-  });
-
-  it('passes handler arguments and the sending frame, and rejects the page call when the handler fails', async () => {
-    const { channel, injected } = setUp();
-    const calls: [unknown[], WebFrame][] = [];
-    channel.addHandler('VelnoriJavascriptHandler', async (args, frame) => {
-      calls.push([args, frame]);
-      if (args[0] === 'fail') throw new Error('no clipboard');
-      return 'ok';
-    });
-    send(channel, {
-      velnori: 'handler',
-      id: 1,
-      args: ['clipboard', 'abc'],
-      url: 'https://www.velnori.test/',
-    });
-    send(channel, { velnori: 'handler', id: 2, args: ['fail'], url: 'https://www.velnori.test/' });
-    await flush();
-    expect(calls[0]).toEqual([
-      ['clipboard', 'abc'],
-      expect.objectContaining({ handle: 'f1', url: 'https://www.velnori.test/', isMainFrame: true }),
-    ]);
-    expect(injected).toEqual([
-      expect.stringContaining('__velnoriReply("k1", "f1", 1, true, "ok")'),
-      expect.stringContaining('__velnoriReply("k1", "f1", 2, false, "no clipboard")'),
-    ]);
-  });
-
-  it('sends a frame evaluation to that document with its key, and reports when it has gone', async () => {
-    vi.useFakeTimers();
-    const { channel, injected } = setUp();
-    send(channel, { velnori: 'console', frameId: 'f2', frameKey: 'k2', isMainFrame: false, message: '' });
-    const frame = { handle: 'f2', url: null, origin: 'null', isMainFrame: false, ancestorOrigins: [] };
-    const unknown = { ...frame, handle: 'f9' };
-    const done = channel.evaluateInFrame(frame, 'cb(1)');
-    const gone = channel.evaluateInFrame(frame, 'cb(2)');
-    const silent = channel.evaluateInFrame(frame, 'cb(3)');
-    const thrown = channel.evaluateInFrame(frame, 'cb(4)');
-    await expect(channel.evaluateInFrame(unknown, 'cb(5)')).resolves.toEqual({ status: 'gone' });
-    expect(injected).toEqual(
-      [1, 2, 3, 4].map((id) => expect.stringContaining(`("k2", "f2", ${id}, "cb(${id})")`)),
+        ancestorOrigins: [],
+      }),
+      frame,
     );
-    send(channel, { velnori: 'eval', id: 1, ok: true, value: { y: 1 } });
-    send(channel, { velnori: 'eval', id: 2, gone: true });
-    send(channel, { velnori: 'eval', id: 4, ok: false, error: 'cb is not defined' });
-    await expect(done).resolves.toEqual({ status: 'done', value: { y: 1 } });
-    await expect(gone).resolves.toEqual({ status: 'gone' });
-    await expect(thrown).rejects.toThrow('cb is not defined');
-    vi.advanceTimersByTime(EVALUATION_TIMEOUT_MS);
-    await expect(silent).resolves.toEqual({ status: 'gone' });
+    await settle();
+    expect(alerts.map((a) => a.frame)).toEqual<WebFrame[]>([
+      {
+        handle: 'ad',
+        url: null,
+        origin: 'https://outside.test',
+        isMainFrame: false,
+        ancestorOrigins: ['https://www.velnori.test'],
+      },
+    ]);
   });
 
-  it('settles main-frame evaluations from their reports and gives up on a page that never reports', async () => {
-    vi.useFakeTimers();
-    const { channel, injected } = setUp();
-    const first = channel.evaluate('1 + 1');
-    const second = channel.evaluate('window.scrollY');
-    const third = channel.evaluate('throw 1');
-    expect(injected[0]).toContain('__velnoriEval("secret", null, 1, "1 + 1")');
-    send(channel, { velnori: 'eval', id: 1, ok: true, value: 2 });
-    send(channel, { velnori: 'eval', id: 3, ok: false, error: 'Uncaught 1' });
-    await expect(first).resolves.toBe(2);
-    await expect(third).rejects.toThrow('Uncaught 1');
-    vi.advanceTimersByTime(EVALUATION_TIMEOUT_MS);
-    await expect(second).rejects.toThrow('did not finish');
+  it.each<[string, string[], FrameSender, readonly string[]]>([
+    [
+      'the engine names them',
+      [hello('d', ['https://x.test'])],
+      sender('f', { isMainFrame: false, ancestorOrigins: ['https://e.test'] }),
+      ['https://e.test'],
+    ],
+    [
+      'only the first message tells them',
+      [hello('d', ['https://x.test']), hello('d', [])],
+      sender('f', { isMainFrame: false }),
+      ['https://x.test'],
+    ],
+    [
+      'a document that did not start with its hello is under an unknown one',
+      [alert(9, '{}')],
+      sender('f', { isMainFrame: false }),
+      ['null'],
+    ],
+    ['the main frame has none, whatever it says', [hello('d', ['https://x.test'])], sender('f'), []],
+  ])('ancestors: %s', async (_case, messages, from, expected) => {
+    const { channel, alerts } = setUp();
+    for (const message of messages) channel.receive(message, from);
+    channel.receive(alert(1, '{}'), from);
+    await settle();
+    expect(alerts.at(-1)!.frame.ancestorOrigins).toEqual(expected);
+  });
+
+  it("sends a command's calls and its answer to the sending document in one delivery", async () => {
+    const { channel, delivered, answerAlerts } = setUp();
+    const main = sender('main');
+    const child = sender('child', { isMainFrame: false, ancestorOrigins: ['https://www.velnori.test'] });
+    channel.receive(hello('d-main'), main);
+    channel.receive(hello('d-child'), child);
+    answerAlerts(async (request) => {
+      await channel.callInFrame(request.frame, { path: 'cb', args: ['id', true, { a: 'b' }] });
+      await settle();
+      await channel.callInFrame(request.frame, { path: 'SocialLogin.userInfoCallback', args: [] });
+      return true;
+    });
+    channel.receive(alert(4, '{"type":"APP.DEVICEID"}'), child);
+    await settle();
+    await settle();
+    expect(delivered).toEqual([
+      {
+        handle: 'child',
+        document: 'd-child',
+        steps: [
+          { call: 'cb', args: ['id', true, { a: 'b' }] },
+          { call: 'SocialLogin.userInfoCallback', args: [] },
+          { reply: 4, ok: true, value: true },
+        ],
+      },
+    ]);
+  });
+
+  it('sends a call outside any command once the current task is done, to the main frame when asked', async () => {
+    const { channel, delivered } = setUp();
+    channel.receive(hello('d-old'), sender('old'));
+    channel.receive(hello('d-new'), sender('new'));
+    const delivery = channel.callInMainFrame({ path: 'VelnoriApp.onResume', args: [] });
+    expect(delivered).toEqual([]);
+    expect(await delivery).toBe('sent');
+    expect(delivered).toEqual([
+      { handle: 'new', document: 'd-new', steps: [{ call: 'VelnoriApp.onResume', args: [] }] },
+    ]);
+  });
+
+  it('answers handler calls with the value or the failure, to the frame that called', async () => {
+    const { channel, delivered } = setUp();
+    const frames: WebFrame[] = [];
+    channel.addHandler('VelnoriJavascriptHandler', async (args, frame) => {
+      frames.push(frame);
+      if (args[0] === 'bad') throw new Error('no such operation');
+      return { echo: args };
+    });
+    channel.receive(hello('d'), sender('f'));
+    channel.receive(JSON.stringify({ velnori: 'handler', id: 1, args: ['clipboard', 'x'] }), sender('f'));
+    channel.receive(JSON.stringify({ velnori: 'handler', id: 2, args: ['bad'] }), sender('f'));
+    await settle();
+    expect(frames.map((f) => f.handle)).toEqual(['f', 'f']);
+    expect(delivered.flatMap((d) => d.steps)).toEqual([
+      { reply: 1, ok: true, value: { echo: ['clipboard', 'x'] } },
+      { reply: 2, ok: false, value: 'no such operation' },
+    ]);
+  });
+
+  it('reports a document gone when it is unknown, never said hello, or a delivery to it failed', async () => {
+    const { channel, gone } = setUp();
+    const call = { path: 'cb', args: [] };
+    const frameOf = (handle: string) => ({
+      handle,
+      url: null,
+      origin: 'x',
+      isMainFrame: true,
+      ancestorOrigins: [],
+    });
+    expect(await channel.callInFrame(frameOf('unknown'), call)).toBe('gone');
+    channel.receive(alert(1, '{}'), sender('silent'));
+    expect(await channel.callInFrame(frameOf('silent'), call)).toBe('gone');
+    channel.receive(hello('d'), sender('left'));
+    gone.add('left');
+    expect(await channel.callInFrame(frameOf('left'), call)).toBe('sent');
+    await settle();
+    expect(await channel.callInFrame(frameOf('left'), call)).toBe('gone');
+  });
+
+  it('forgets the documents heard from longest ago, never one waiting for its answer', async () => {
+    const { channel, forgotten, delivered, answerAlerts } = setUp(3);
+    let finish!: () => void;
+    answerAlerts(() => new Promise((resolve) => (finish = () => resolve(true))));
+    channel.receive(hello('d-main'), sender('main'));
+    const slow = sender('slow', { isMainFrame: false, ancestorOrigins: [] });
+    channel.receive(hello('d-slow'), slow);
+    channel.receive(alert(1, '{"type":"LOGIN.SOCIAL"}'), slow);
+    channel.receive(hello('d-idle'), sender('idle', { isMainFrame: false }));
+    for (let i = 0; i < 3; i++) {
+      channel.receive(
+        hello('d' + i),
+        sender('ad' + i, { origin: 'https://outside.test', isMainFrame: false }),
+      );
+    }
+    expect(forgotten).toEqual(['idle', 'ad0', 'ad1']);
+    finish();
+    await settle();
+    expect(delivered).toEqual([
+      { handle: 'slow', document: 'd-slow', steps: [{ reply: 1, ok: true, value: true }] },
+    ]);
   });
 
   it('forwards console lines, unknown levels as log', () => {
     const { channel, consoleLines } = setUp();
-    send(channel, { velnori: 'console', level: 'warning', message: 'w' });
-    send(channel, { velnori: 'console', level: 'verbose', message: 'v' });
+    channel.receive(hello('d'), sender('f'));
+    channel.receive(JSON.stringify({ velnori: 'console', level: 'warning', message: 'w' }), sender('f'));
+    channel.receive(JSON.stringify({ velnori: 'console', level: 'shout', message: 's' }), sender('f'));
     expect(consoleLines).toEqual([
       { message: 'w', level: 'warning' },
-      { message: 'v', level: 'log' },
+      { message: 's', level: 'log' },
     ]);
   });
 });

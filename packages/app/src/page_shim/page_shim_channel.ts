@@ -1,40 +1,63 @@
 import type {
   ConsoleLevel,
   ConsoleMessage,
-  FrameEvaluation,
+  FrameDelivery,
   JavaScriptHandler,
   JsAlertRequest,
   JsAlertResponse,
+  PageCall,
   WebFrame,
 } from '../platform';
-import { DLog } from '../app/utils/d_log';
-import { HANDLER_NAME, evaluationScript, replyScript } from './page_shim';
+import { HANDLER_NAME } from './page_shim';
+
+/**
+ * The document that sent a message, as the engine reported it with the message. Nothing here
+ * comes from the message's own text.
+ */
+export interface FrameSender {
+  /** The host's name for the sending document: one per document, never reused. */
+  readonly handle: string;
+  /** The document's security origin; "null" for an opaque one. */
+  readonly origin: string;
+  readonly isMainFrame: boolean;
+  /** The frame's address, where the engine says it. */
+  readonly url: string | null;
+  /**
+   * Security origins of the documents above, its parent's first; null where the engine cannot
+   * say, so that the document's first message, sent before any page script ran, tells them.
+   */
+  readonly ancestorOrigins: readonly string[] | null;
+}
 
 export interface PageShimHost {
-  nonce: string;
-  /** Runs a script in the main frame. */
-  inject(script: string): void;
+  /** Posts `text` to the document `handle` and to no other; false when that document is gone. */
+  deliver(handle: string, text: string): boolean;
+  /** The channel keeps nothing more of the document `handle`; the host may let it go too. */
+  forget(handle: string): void;
   onJsAlert(request: JsAlertRequest): Promise<JsAlertResponse>;
   onConsoleMessage(message: ConsoleMessage): void;
 }
 
-/** An evaluation whose page navigated away never reports back; this bounds the wait. */
-export const EVALUATION_TIMEOUT_MS = 10_000;
-
-/** Keys of the documents heard from last; older ones are forgotten first. */
-const KNOWN_FRAMES = 256;
+/** Documents the channel keeps at most, unless more are waiting for an answer. */
+export const KNOWN_DOCUMENTS = 256;
 
 const consoleLevels: readonly ConsoleLevel[] = ['tip', 'log', 'debug', 'warning', 'error'];
 
 type Incoming = Record<string, unknown>;
 
-function dropped(reason: string): void {
-  DLog.d('[VelnoriWebView] dropped ' + reason);
-}
+type Step =
+  | { readonly call: string; readonly args: PageCall['args'] }
+  | { readonly reply: number; readonly ok: boolean; readonly value: unknown };
 
-interface Evaluation {
-  settle(report: Incoming): void;
-  timeOut(): void;
+interface Document {
+  /** The shim's token for this document; deliveries carry it, so a newer document ignores them. */
+  readonly token: string | null;
+  /** Ancestor origins from the document's first message. */
+  readonly ancestors: readonly string[] | null;
+  /** Alerts and handler calls not answered yet; while any is, deliveries wait to go with the answer. */
+  waiting: number;
+  outbox: Step[];
+  gone: boolean;
 }
 
 function text(message: Incoming, key: string): string | null {
@@ -42,55 +65,42 @@ function text(message: Incoming, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+function strings(value: unknown): string[] | null {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : null;
+}
+
 /**
- * The app side of the page shim: decodes what the page sends over the web view's message
- * channel, answers it, and evaluates scripts in the frame they are for.
+ * The app side of the page shim. It takes each message with the sender the engine reported,
+ * answers alerts and handler calls, and delivers replies and calls of the page's functions to
+ * one document, a command's calls and its answer in one delivery.
  */
 export class PageShimChannel {
   private readonly handlers = new Map<string, JavaScriptHandler>();
-  private readonly evaluations = new Map<number, Evaluation>();
-  /** Frame key of each document by its frame id, for replies and evaluations sent to it. */
-  private readonly frameKeys = new Map<string, string>();
-  private nextEvaluation = 1;
+  /** By handle, least recently heard from first. */
+  private readonly documents = new Map<string, Document>();
+  private mainFrame: string | null = null;
 
-  constructor(private readonly host: PageShimHost) {}
+  constructor(
+    private readonly host: PageShimHost,
+    private readonly limit = KNOWN_DOCUMENTS,
+  ) {}
 
   addHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);
   }
 
-  /** Runs `source` in the current main-frame document; rejects when it throws or never reports. */
-  evaluate(source: string): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      this.start(evaluationScript.bind(null, this.host.nonce, null), source, {
-        settle: (report) => {
-          if (report['gone'] === true) reject(new Error('The page has no shim to evaluate in'));
-          else if (report['ok'] === true) resolve(report['value'] ?? null);
-          else reject(new Error(String(report['error'] ?? 'The page refused the evaluation')));
-        },
-        timeOut: () => reject(new Error('The page did not finish the evaluation')),
-      });
-    });
+  /** Calls a function of the document `frame` names; 'gone' when that document is no longer there. */
+  callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery> {
+    return Promise.resolve(this.send(frame.handle, { call: call.path, args: call.args }));
   }
 
-  /** Runs `source` in the document `frame` names, and in no other; rejects when it throws. */
-  evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation> {
-    const key = this.frameKeys.get(frame.handle);
-    if (key === undefined) return Promise.resolve({ status: 'gone' });
-    return new Promise((resolve, reject) => {
-      this.start(evaluationScript.bind(null, key, frame.handle), source, {
-        settle: (report) => {
-          if (report['gone'] === true) resolve({ status: 'gone' });
-          else if (report['ok'] === true) resolve({ status: 'done', value: report['value'] ?? null });
-          else reject(new Error(String(report['error'] ?? 'The page refused the evaluation')));
-        },
-        // A document that went away while the script was on its way never answers.
-        timeOut: () => resolve({ status: 'gone' }),
-      });
-    });
+  /** Calls a function of the main frame's current document, when it has the shim. */
+  callInMainFrame(call: PageCall): Promise<FrameDelivery> {
+    if (this.mainFrame === null) return Promise.resolve('gone');
+    return Promise.resolve(this.send(this.mainFrame, { call: call.path, args: call.args }));
   }
 
-  receive(data: string): void {
+  receive(data: string, sender: FrameSender): void {
     let message: Incoming;
     try {
       const parsed: unknown = JSON.parse(data);
@@ -100,88 +110,124 @@ export class PageShimChannel {
       return;
     }
     const kind = message['velnori'];
-    if (message['nonce'] !== this.host.nonce) {
-      if (typeof kind === 'string') dropped('message without the page shim secret: ' + kind);
-      return;
-    }
-    const frame = this.frameOf(message);
+    const document = this.documentOf(sender, message);
+    if (kind === 'hello') return;
     const id = typeof message['id'] === 'number' ? message['id'] : null;
+    const frame = this.frameOf(sender, document);
     switch (kind) {
-      case 'eval':
-        if (id !== null) this.finishEvaluation(id, message);
-        return;
       case 'alert':
-        if (frame !== null && id !== null) void this.answerAlert(text(message, 'message'), frame, id);
+        if (id !== null) void this.answerAlert(text(message, 'message'), frame, document, id);
         return;
       case 'handler':
-        if (frame !== null && id !== null)
-          void this.answerHandler(Array.isArray(message['args']) ? message['args'] : [], frame, id);
+        if (id !== null) {
+          const args = Array.isArray(message['args']) ? (message['args'] as unknown[]) : [];
+          void this.answerHandler(args, frame, document, id);
+        }
         return;
-      case 'console':
-        return this.forwardConsole(message);
+      case 'console': {
+        const level = consoleLevels.find((l) => l === message['level']) ?? 'log';
+        this.host.onConsoleMessage({ message: text(message, 'message') ?? '', level });
+        return;
+      }
     }
   }
 
-  private start(
-    script: (id: number, source: string) => string,
-    source: string,
-    evaluation: Evaluation,
-  ): void {
-    const id = this.nextEvaluation++;
-    const timer = setTimeout(() => {
-      if (this.evaluations.delete(id)) evaluation.timeOut();
-    }, EVALUATION_TIMEOUT_MS);
-    this.evaluations.set(id, {
-      settle: (report) => {
-        clearTimeout(timer);
-        evaluation.settle(report);
-      },
-      timeOut: evaluation.timeOut,
-    });
-    this.host.inject(script(id, source));
+  /**
+   * The document's record, made on its first message: only that one, sent by the shim before
+   * any page script ran, may say which token it answers to and which documents are above it.
+   */
+  private documentOf(sender: FrameSender, message: Incoming): Document {
+    let document = this.documents.get(sender.handle);
+    if (document !== undefined) {
+      this.documents.delete(sender.handle);
+      this.documents.set(sender.handle, document);
+      return document;
+    }
+    const hello = message['velnori'] === 'hello';
+    document = {
+      token: hello ? text(message, 'document') : null,
+      ancestors: hello ? strings(message['ancestors']) : null,
+      waiting: 0,
+      outbox: [],
+      gone: false,
+    };
+    this.documents.set(sender.handle, document);
+    if (hello && sender.isMainFrame) this.mainFrame = sender.handle;
+    this.keepWithinLimit();
+    return document;
   }
 
-  private frameOf(message: Incoming): WebFrame | null {
-    const handle = text(message, 'frameId');
-    const key = text(message, 'frameKey');
-    if (handle === null || key === null) return null;
-    if (!this.frameKeys.has(handle)) {
-      if (this.frameKeys.size >= KNOWN_FRAMES) this.frameKeys.delete(this.frameKeys.keys().next().value!);
-      this.frameKeys.set(handle, key);
-    }
-    const ancestors = Array.isArray(message['ancestorOrigins']) ? message['ancestorOrigins'] : [];
+  private frameOf(sender: FrameSender, document: Document): WebFrame {
+    // Where neither the engine nor the document's first message says, the frame counts as one
+    // under an unknown document, which the bridge never answers.
+    const ancestorOrigins = sender.isMainFrame
+      ? []
+      : (sender.ancestorOrigins ?? document.ancestors ?? ['null']);
     return {
-      handle,
-      url: text(message, 'url'),
-      origin: text(message, 'origin') ?? 'null',
-      isMainFrame: message['isMainFrame'] === true,
-      ancestorOrigins: ancestors.filter((origin): origin is string => typeof origin === 'string'),
+      handle: sender.handle,
+      url: sender.url,
+      origin: sender.origin,
+      isMainFrame: sender.isMainFrame,
+      ancestorOrigins,
     };
   }
 
-  private finishEvaluation(id: number, message: Incoming): void {
-    const waiting = this.evaluations.get(id);
-    if (!waiting) return;
-    this.evaluations.delete(id);
-    waiting.settle(message);
+  /** Forgets the documents heard from longest ago, but never one still waiting for an answer. */
+  private keepWithinLimit(): void {
+    if (this.documents.size <= this.limit) return;
+    for (const [handle, document] of this.documents) {
+      if (this.documents.size <= this.limit) return;
+      if (document.waiting > 0 || handle === this.mainFrame) continue;
+      this.documents.delete(handle);
+      this.host.forget(handle);
+    }
   }
 
-  private reply(frame: WebFrame, id: number, ok: boolean, value: unknown): void {
-    const key = this.frameKeys.get(frame.handle);
-    if (key !== undefined) this.host.inject(replyScript(key, frame.handle, id, ok, value));
+  private send(handle: string, step: Step): FrameDelivery {
+    const document = this.documents.get(handle);
+    if (document === undefined || document.token === null || document.gone) return 'gone';
+    document.outbox.push(step);
+    // A command's calls travel with its answer; others go once the current task is done.
+    if (document.waiting === 0 && document.outbox.length === 1) queueMicrotask(() => this.flush(handle));
+    return 'sent';
   }
 
-  private async answerAlert(message: string | null, frame: WebFrame, id: number): Promise<void> {
+  private flush(handle: string): void {
+    const document = this.documents.get(handle);
+    if (document === undefined || document.outbox.length === 0 || document.token === null) return;
+    const steps = document.outbox;
+    document.outbox = [];
+    if (!this.host.deliver(handle, JSON.stringify({ document: document.token, steps }))) document.gone = true;
+  }
+
+  private answer(handle: string, document: Document, id: number, ok: boolean, value: unknown): void {
+    document.waiting--;
+    if (this.send(handle, { reply: id, ok, value: value ?? null }) === 'sent') this.flush(handle);
+  }
+
+  private async answerAlert(
+    message: string | null,
+    frame: WebFrame,
+    document: Document,
+    id: number,
+  ): Promise<void> {
+    document.waiting++;
     let handled = false;
     try {
       handled = (await this.host.onJsAlert({ message, frame })).handledByClient;
     } catch {
       handled = false;
     }
-    this.reply(frame, id, true, handled);
+    this.answer(frame.handle, document, id, true, handled);
   }
 
-  private async answerHandler(args: unknown[], frame: WebFrame, id: number): Promise<void> {
+  private async answerHandler(
+    args: unknown[],
+    frame: WebFrame,
+    document: Document,
+    id: number,
+  ): Promise<void> {
+    document.waiting++;
     const handler = this.handlers.get(HANDLER_NAME);
     let ok = true;
     let value: unknown = null;
@@ -191,11 +237,6 @@ export class PageShimChannel {
       ok = false;
       value = error instanceof Error ? error.message : String(error);
     }
-    this.reply(frame, id, ok, value === undefined ? null : value);
-  }
-
-  private forwardConsole(message: Incoming): void {
-    const level = consoleLevels.find((l) => l === message['level']) ?? 'log';
-    this.host.onConsoleMessage({ message: text(message, 'message') ?? '', level });
+    this.answer(frame.handle, document, id, ok, value);
   }
 }

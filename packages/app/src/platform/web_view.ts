@@ -49,7 +49,7 @@ export interface WindowRequest {
   readonly isDialog: boolean;
   /** A user gesture the engine itself reports for this request; never the page's word. */
   readonly hasGesture: boolean;
-  /** Whether the main frame asked; null when the engine does not say which frame did. */
+  /** Whether the main frame asked; null when the engine does not say, which counts as a frame. */
   readonly isMainFrame: boolean | null;
 }
 
@@ -90,9 +90,20 @@ export interface ConsoleMessage {
 
 export type JavaScriptHandler = (args: unknown[], frame: WebFrame) => Promise<unknown>;
 
-/** What became of a script sent to one document: it ran, or that document is no longer there. */
-export type FrameEvaluation =
-  { readonly status: 'done'; readonly value: unknown } | { readonly status: 'gone' };
+/** A value a call into the page carries: JSON, with objects of named values. */
+export type PageValue = string | number | boolean | null | { readonly [key: string]: PageValue };
+
+/**
+ * A call of one of the page's functions, found by its dotted path from `window`, with JSON
+ * arguments. The page performs it; no source text is ever evaluated for it.
+ */
+export interface PageCall {
+  readonly path: string;
+  readonly args: readonly PageValue[];
+}
+
+/** What became of a call sent to one document: it went to that document, or the document is gone. */
+export type FrameDelivery = 'sent' | 'gone';
 
 /** Operations on a created web view. */
 export interface WebViewController {
@@ -100,13 +111,13 @@ export interface WebViewController {
   stopLoading(): Promise<void>;
   loadUrl(request: LoadRequest): Promise<void>;
   reload(): Promise<void>;
-  /** Runs `source` in the main frame's document. Rejects when the web view refuses the evaluation. */
-  evaluateJavascript(source: string): Promise<unknown>;
+  /** Calls a function of the main frame's document. Rejects when the web view refuses the call. */
+  callInMainFrame(call: PageCall): Promise<FrameDelivery>;
   /**
-   * Runs `source` in the document `frame` names and in no other: when that frame has navigated
-   * or is gone, nothing runs and the answer says so. Rejects when the web view refuses it.
+   * Calls a function of the document `frame` names and of no other: when that frame has
+   * navigated or is gone, nothing runs and the answer says so. Rejects when the web view refuses it.
    */
-  evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation>;
+  callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery>;
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
   getUrl(): Promise<string | null>;
   getScrollY(): Promise<number | null>;

@@ -1,13 +1,15 @@
 import type {
-  FrameEvaluation,
+  FrameDelivery,
   HeadlessWebView,
   HeadlessWebViews,
   HeadlessWebViewSpec,
   JavaScriptHandler,
   LoadRequest,
+  PageCall,
   WebFrame,
   WebViewController,
 } from '../platform';
+import { pageCallText } from '../app/utils/page_call';
 
 /** The document at `url` as a host would describe it. */
 export function webFrame(url: string | null, isMainFrame = true, handle = 'frame-1'): WebFrame {
@@ -24,10 +26,11 @@ export class FakeWebViewController implements WebViewController {
   history: string[] = [];
   evaluationFailure: Error | null = null;
   readonly loads: LoadRequest[] = [];
+  /** Each call into the page, as the JavaScript it stands for. */
   readonly evaluated: string[] = [];
-  /** The frame of each evaluation, null for the main frame's document. */
+  /** The frame of each call, null for the main frame's document. */
   readonly evaluatedIn: (WebFrame | null)[] = [];
-  /** Handles of documents that have gone: evaluations sent to them do not run. */
+  /** Handles of documents that have gone: calls sent to them do not run. */
   readonly goneFrames = new Set<string>();
   readonly calls: string[] = [];
   readonly handlers = new Map<string, JavaScriptHandler>();
@@ -46,18 +49,18 @@ export class FakeWebViewController implements WebViewController {
   async reload(): Promise<void> {
     this.calls.push('reload');
   }
-  async evaluateJavascript(source: string): Promise<unknown> {
+  async callInMainFrame(call: PageCall): Promise<FrameDelivery> {
     if (this.evaluationFailure) throw this.evaluationFailure;
-    this.evaluated.push(source);
+    this.evaluated.push(pageCallText(call));
     this.evaluatedIn.push(null);
-    return null;
+    return 'sent';
   }
-  async evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation> {
+  async callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery> {
     if (this.evaluationFailure) throw this.evaluationFailure;
-    if (this.goneFrames.has(frame.handle)) return { status: 'gone' };
-    this.evaluated.push(source);
+    if (this.goneFrames.has(frame.handle)) return 'gone';
+    this.evaluated.push(pageCallText(call));
     this.evaluatedIn.push(frame);
-    return { status: 'done', value: null };
+    return 'sent';
   }
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);

@@ -8,6 +8,7 @@ import { decodeJson } from '../utils/collection_extension';
 import { DLog } from '../utils/d_log';
 import { entriesText, mapText } from '../utils/map_text';
 import { NotificationUtil } from '../utils/notification_util';
+import { redactToken } from '../utils/redact_token';
 
 type Fields = readonly (readonly [name: string, value: string])[];
 
@@ -37,11 +38,6 @@ export class ApiRequestError extends Error {
 }
 
 const REDACTED = '<redacted>';
-
-/** Enough of a push token to tell two apart in the log, never the token itself. */
-function redactToken(token: string): string {
-  return token === '' ? '' : `${token.slice(0, 4)}…(${token.length})`;
-}
 
 function isJsonContentType(contentType: string | null): boolean {
   const mediaType = (contentType ?? '').split(';')[0]!.trim().toLowerCase();

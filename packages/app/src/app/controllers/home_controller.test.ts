@@ -11,6 +11,7 @@ import { NotificationUtil } from '../utils/notification_util';
 import { appNavigator, runApp } from '../velnori_app';
 import type { HomePage } from '../pages/home';
 import type { HomeController } from './home_controller';
+import { pageCallText } from '../utils/page_call';
 
 let fake: FakePlatform;
 let notificationLog: MockInstance<typeof API.notificationLog>;
@@ -75,7 +76,10 @@ describe('HomeController', () => {
 
     fake.lifecycle.emit('resumed');
     fake.lifecycle.emit('resumed');
-    expect(scripts).toEqual(['VelnoriApp.onResume();', 'VelnoriApp.onResume();']);
+    expect(scripts.map((call) => call && pageCallText(call))).toEqual([
+      'VelnoriApp.onResume()',
+      'VelnoriApp.onResume()',
+    ]);
     expect(fake.console.has('HomeController::onResumed :: ' + landing)).toBe(true);
   });
 

@@ -1,3 +1,4 @@
+import type { PageCall } from '../../platform';
 import { Constants } from '../constants';
 import { API } from '../api/api';
 import { NotificationLogType } from '../models/api_enum';
@@ -8,7 +9,8 @@ import { NotificationUtil } from '../utils/notification_util';
 import { isServicePage } from '../utils/service_origin';
 import { appNavigator } from '../routes/app_navigator';
 
-const RESUME_SCRIPT = 'VelnoriApp.onResume();';
+/** What the page hears on every resume: VelnoriApp.onResume(); */
+const RESUME_CALL: PageCall = Object.freeze({ path: 'VelnoriApp.onResume', args: [] });
 const HANDLE_PUSH = 'HomeController._handlePush';
 
 function isIgnoredUrl(url: string): boolean {
@@ -20,8 +22,8 @@ export class HomeController extends LifecycleController {
   /** Notifies on every set: the web view decides whether the URL is new to it. */
   readonly url = new Observable(Constants.baseUrl + '/');
   readonly currentUrl = new Observable(Constants.baseUrl + '/');
-  /** Notifies on every set: the same script runs again on each resume. */
-  readonly javascript = new Observable('');
+  /** Notifies on every set: the same call runs again on each resume. */
+  readonly javascript = new Observable<PageCall | null>(null);
   readonly goBackCount = new Observable(0);
   isHandlingPush = false;
   private stopTaps: Unsubscribe | null = null;
@@ -44,7 +46,7 @@ export class HomeController extends LifecycleController {
   }
 
   setJavascript(): void {
-    this.javascript.force(RESUME_SCRIPT);
+    this.javascript.force(RESUME_CALL);
   }
 
   goBack(): void {

@@ -208,7 +208,7 @@ describe('device, permission, attribution and navigation commands', () => {
   });
 
   it('answers the device identifier without waiting for the page', async () => {
-    web.evaluateInFrame = () => new Promise(() => {});
+    web.callInFrame = () => new Promise(() => {});
     await expect(alert(command('APP.DEVICEID', 'cb'))).resolves.toBe(true);
   });
 
@@ -330,6 +330,15 @@ describe('USER.SAVE and USER.REMOVE', () => {
 
   afterEach(async () => {
     await new Promise((resolve) => server.close(resolve));
+  });
+
+  it("runs one frame's commands in arrival order, each after the previous one is answered", async () => {
+    const frame = webFrame(page);
+    const answers = [command('USER.REMOVE'), command('USER.SAVE', '42')].map((message) =>
+      bridge.process({ message, frame }),
+    );
+    await Promise.all(answers);
+    expect(received.map((r) => r.fields['userId'])).toEqual(['0', '42']);
   });
 
   it.each([
@@ -506,10 +515,12 @@ describe('review prompts on the alert route', () => {
     expect(debugLines()).toContain('appLaunchCount: ' + count);
   });
 
-  it('sends the launch prompt once per web view', async () => {
+  it('sends the launch prompt once per web view, also for two alerts sent back to back', async () => {
     launchCount(3);
-    await alert(command('REVIEW.REQUEST.LAUNCH', 'cb'));
-    await alert(command('REVIEW.REQUEST.LAUNCH', 'cb'));
+    await Promise.all([
+      alert(command('REVIEW.REQUEST.LAUNCH', 'cb')),
+      alert(command('REVIEW.REQUEST.LAUNCH', 'cb')),
+    ]);
     expect(web.evaluated).toEqual(["cb('LAUNCH')"]);
     expect(bridge.isLaunchReviewRequested).toBe(true);
     bridge = new JSAlertInterface(web);
@@ -520,7 +531,7 @@ describe('review prompts on the alert route', () => {
   it('answers only after the page has evaluated the prompt, and records it only then', async () => {
     launchCount(3);
     const evaluated = deferred();
-    web.evaluateInFrame = () => evaluated.promise.then(() => ({ status: 'done', value: null }));
+    web.callInFrame = () => evaluated.promise.then(() => 'sent' as const);
     let answered = false;
     const answer = alert(command('REVIEW.REQUEST.LAUNCH', 'cb')).then((handled) => (answered = handled));
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,11 @@
-import type { JsAlertRequest, JsAlertResponse, WebFrame, WebViewController } from '../../platform';
+import type {
+  JsAlertRequest,
+  JsAlertResponse,
+  PageCall,
+  PageValue,
+  WebFrame,
+  WebViewController,
+} from '../../platform';
 import { platform } from '../../runtime';
 import { API } from '../api/api';
 import { AlertType, AlertTypeUtil } from '../models/alert_type';
@@ -17,24 +24,11 @@ import { NotificationUtil } from './notification_util';
 import { isLaunchReviewDue, openStoreReview } from './store_review';
 import { textForm } from './text_form';
 import { isServiceFrame } from './service_origin';
+import { BridgeJournal, bridgeFrame } from './bridge_journal';
+import { FrameQueue } from './frame_queue';
+import { isCallbackName, pageCallText } from './page_call';
 
-/** A dotted path of JavaScript identifiers: the only callback names the page may give. */
-const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
-
-const LITERAL_ESCAPES: Readonly<Record<string, string>> = {
-  '\\': '\\\\',
-  "'": "\\'",
-  '\n': '\\n',
-  '\r': '\\r',
-  '\u2028': '\\u2028',
-  '\u2029': '\\u2029',
-  '</': '<\\/',
-};
-
-/** `text` as a single-quoted JavaScript string literal, safe inside an inline script too. */
-export function jsStringLiteral(text: string): string {
-  return "'" + text.replace(/[\\'\n\r\u2028\u2029]|<\//g, (match) => LITERAL_ESCAPES[match]!) + "'";
-}
+export { jsStringLiteral } from './js_string_literal';
 
 function response(handledByClient: boolean): JsAlertResponse {
   return { message: '', confirmButtonTitle: '', handledByClient, action: 0 };
@@ -52,6 +46,8 @@ function excerpt(text: string): string {
 /** The page's `alert()` commands: {"type": command, "data": argument} as JSON text. */
 export class JSAlertInterface {
   isLaunchReviewRequested = false;
+  /** A frame's next command starts once its previous one is answered, as a blocking alert() would have it. */
+  private readonly queue = new FrameQueue();
 
   constructor(
     readonly webViewController: WebViewController,
@@ -60,14 +56,22 @@ export class JSAlertInterface {
 
   /** Never fails: every error is logged once and answered not-handled, so the page gets its dialog. */
   async process(request: JsAlertRequest): Promise<JsAlertResponse> {
+    const message = request.message ?? '';
     if (!isServiceFrame(request.frame)) {
       DLog.d(
-        'JSAlertInterface.process: alert from outside the service ignored :: ' + String(request.frame.url),
+        'JSAlertInterface.process: alert from outside the service ignored :: ' +
+          String(request.frame.url ?? request.frame.origin),
       );
+      this.record(request.frame, message, 'refused');
       return response(false);
     }
-    const message = request.message ?? '';
-    if (!message.trim().startsWith('{')) return response(false);
+    const handled = await this.queue.run(request.frame.handle, () => this.command(message, request.frame));
+    this.record(request.frame, message, handled ? 'handled' : 'not-handled');
+    return response(handled);
+  }
+
+  private async command(message: string, frame: WebFrame): Promise<boolean> {
+    if (!message.trim().startsWith('{')) return false;
     try {
       const decoded: unknown = decodeJson(message);
       if (!isJsonObject(decoded)) throw new TypeError('The alert message is not a JSON object');
@@ -75,11 +79,15 @@ export class JSAlertInterface {
       if (type !== undefined && type !== null && typeof type !== 'string') {
         throw new TypeError(`The alert message's "type" is a ${typeof type}, not a text`);
       }
-      return response(await this._alert(AlertTypeUtil.of(type), decoded['data'] ?? '', request.frame));
+      return await this._alert(AlertTypeUtil.of(type), decoded['data'] ?? '', frame);
     } catch (error) {
       DLog.e(error);
-      return response(false);
+      return false;
     }
+  }
+
+  private record(frame: WebFrame, message: string, decision: 'handled' | 'not-handled' | 'refused'): void {
+    BridgeJournal.record({ kind: 'command', frame: bridgeFrame(frame), message, decision });
   }
 
   /** Callbacks go to `frame`, the document that sent the command, and to no other. */
@@ -117,20 +125,31 @@ export class JSAlertInterface {
   }
 
   /**
-   * Evaluates name(argument) in the sending frame. The name is checked before anything is sent,
-   * so a command with a name that is not a plain function path fails at once, waited for or not.
+   * Calls the page's function `name` with `argument` in the sending frame. The name is checked
+   * before anything is sent, so a command with a name that is not a plain function path fails
+   * at once, waited for or not.
    */
-  _invokeJavascriptCallback(name: string, argument: string, frame: WebFrame): Promise<void> {
-    if (!CALLBACK_NAME.test(name)) throw new TypeError('Refused callback name ' + excerpt(name));
-    const source = name + '(' + argument + ')';
-    DLog.d('Invoke Javascript :: ' + source);
-    return this.webViewController.evaluateInFrame(frame, source).then((evaluation) => {
-      if (evaluation.status === 'gone') DLog.d('Invoke Javascript :: the sending frame is gone :: ' + name);
-    });
+  _invokeJavascriptCallback(name: string, argument: PageValue, frame: WebFrame): Promise<void> {
+    if (!isCallbackName(name)) throw new TypeError('Refused callback name ' + excerpt(name));
+    const call: PageCall = { path: name, args: [argument] };
+    const text = pageCallText(call);
+    DLog.d('Invoke Javascript :: ' + text);
+    const journal = (status: 'sent' | 'gone' | 'failed') =>
+      BridgeJournal.record({ kind: 'callback', frame: bridgeFrame(frame), call: text, status });
+    return this.webViewController.callInFrame(frame, call).then(
+      (delivery) => {
+        journal(delivery);
+        if (delivery === 'gone') DLog.d('Invoke Javascript :: the sending frame is gone :: ' + name);
+      },
+      (error: unknown) => {
+        journal('failed');
+        throw error;
+      },
+    );
   }
 
-  /** A callback the command does not wait for: a refused evaluation is only logged. */
-  private startJavascriptCallback(name: string, argument: string, frame: WebFrame): void {
+  /** A callback the command does not wait for: a refused call is only logged. */
+  private startJavascriptCallback(name: string, argument: PageValue, frame: WebFrame): void {
     this._invokeJavascriptCallback(name, argument, frame).catch((error: unknown) => DLog.e(error));
   }
 
@@ -148,13 +167,13 @@ export class JSAlertInterface {
   }
 
   async _getDeviceId(data: string, frame: WebFrame): Promise<boolean> {
-    this.startJavascriptCallback(data, jsStringLiteral(DevicePackageManager.instance.deviceId), frame);
+    this.startJavascriptCallback(data, DevicePackageManager.instance.deviceId, frame);
     return true;
   }
 
   async _permissionNotification(data: string, frame: WebFrame): Promise<boolean> {
     const enabled = await NotificationUtil.isNotificationEnabled();
-    this.startJavascriptCallback(data, enabled ? 'true' : 'false', frame);
+    this.startJavascriptCallback(data, enabled, frame);
     return true;
   }
 
@@ -199,15 +218,8 @@ export class JSAlertInterface {
   }
 
   private sendLoginUser(user: LoginResult, frame: WebFrame): void {
-    const literal =
-      '{snsId:' +
-      jsStringLiteral(user.snsId) +
-      ',nickName:' +
-      jsStringLiteral(user.nickName) +
-      ',snsType:' +
-      jsStringLiteral(user.snsType.text) +
-      '}';
-    this.startJavascriptCallback('SocialLogin.userInfoCallback', literal, frame);
+    const profile = { snsId: user.snsId, nickName: user.nickName, snsType: user.snsType.text };
+    this.startJavascriptCallback('SocialLogin.userInfoCallback', profile, frame);
   }
 
   async _inAppReviewAvailable(): Promise<boolean> {
@@ -232,11 +244,11 @@ export class JSAlertInterface {
       const count = preferences.appLaunchCount;
       DLog.d('appLaunchCount: ' + count);
       if (!this.isLaunchReviewRequested && isLaunchReviewDue(count)) {
-        await this._invokeJavascriptCallback(data, "'LAUNCH'", frame);
+        await this._invokeJavascriptCallback(data, ReviewHistoryType.launch.text, frame);
         this.isLaunchReviewRequested = true;
       }
     } else if (occasion === ReviewHistoryType.roulette) {
-      await this._invokeJavascriptCallback(data, "'ROULETTE'", frame);
+      await this._invokeJavascriptCallback(data, ReviewHistoryType.roulette.text, frame);
     }
     return true;
   }

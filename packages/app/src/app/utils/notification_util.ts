@@ -5,6 +5,7 @@ import type {
   NotificationRequest,
 } from '../../platform';
 import { onReset, platform } from '../../runtime';
+import { isHttpUrl } from './http_url';
 import { Emitter, type Unsubscribe } from '../../toolkit/observable';
 import { Constants } from '../constants';
 import { Push } from '../models/push';
@@ -198,11 +199,9 @@ export class NotificationUtil {
    */
   static async _downloadFile(address: string, signal: AbortSignal): Promise<Uint8Array | null> {
     try {
-      const url = new URL(address);
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-        throw new Error(`Picture address with scheme ${url.protocol} is not fetched: ${address}`);
-      }
-      const response = await fetch(url, { signal });
+      if (!isHttpUrl(address))
+        throw new Error(`Picture address is not http or https, not fetched: ${address}`);
+      const response = await fetch(new URL(address), { signal });
       return new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       DLog.e(signal.aborted ? new Error(`Picture download timed out: ${address}`) : error);

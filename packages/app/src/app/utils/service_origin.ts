@@ -47,3 +47,16 @@ export function isServiceOrigin(origin: string | null | undefined): boolean {
 export function isServiceFrame(frame: Pick<WebFrame, 'origin' | 'ancestorOrigins'>): boolean {
   return isServiceOrigin(frame.origin) && frame.ancestorOrigins.every(isServiceOrigin);
 }
+
+/**
+ * The service's origins as allowed-origin rules ("scheme://host[:port]", "*." for every name
+ * below a domain), for engines that give the bridge to matching frames only.
+ */
+export function serviceOriginRules(): string[] {
+  const base = new URL(Constants.baseUrl);
+  const port = base.port === '' ? '' : ':' + base.port;
+  const domain = Constants.serviceDomain.toLowerCase();
+  return [
+    ...new Set([base.origin, `${base.protocol}//${domain}${port}`, `${base.protocol}//*.${domain}${port}`]),
+  ];
+}

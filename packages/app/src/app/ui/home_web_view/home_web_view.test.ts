@@ -254,7 +254,8 @@ describe('HomeWebViewState', () => {
     spec.onWebViewCreated(webView);
     fake.lifecycle.emit('resumed');
     fake.lifecycle.emit('resumed');
-    expect(webView.evaluated).toEqual(['VelnoriApp.onResume();', 'VelnoriApp.onResume();']);
+    expect(webView.evaluated).toEqual(['VelnoriApp.onResume()', 'VelnoriApp.onResume()']);
+    expect(fake.console.has('javascript Listener :: VelnoriApp.onResume();')).toBe(true);
   });
 
   it('runs back navigation for each back-bar press', async () => {

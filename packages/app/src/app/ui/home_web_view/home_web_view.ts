@@ -21,6 +21,9 @@ import { JSAlertInterface } from '../../utils/js_alert_interface';
 import { JSLog } from '../../utils/js_log';
 import { shortened, SHOWN_CONSOLE_CHARS } from '../../utils/log_text';
 import { isServiceFrame, isServicePage } from '../../utils/service_origin';
+import { BridgeJournal, bridgeFrame } from '../../utils/bridge_journal';
+import { isHttpUrl } from '../../utils/http_url';
+import { pageCallText } from '../../utils/page_call';
 import { BackNavigation } from './back_navigation';
 import { NavigationPolicy, NavigationRules } from './navigation_policy';
 import { PullToRefreshController } from './pull_to_refresh_controller';
@@ -37,13 +40,8 @@ const DEFAULT_ALERT_RESPONSE: JsAlertResponse = Object.freeze({
 
 /** Why the app will not load `url` of its own accord, or null when it will: http and https only. */
 function refusal(url: string): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return 'not a URL';
-  }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? null : 'not an http or https URL';
+  if (!URL.canParse(url)) return 'not a URL';
+  return isHttpUrl(url) ? null : 'not an http or https URL';
 }
 
 function logFailure(request: Promise<unknown> | undefined): void {
@@ -107,10 +105,10 @@ export class HomeWebViewState {
         if (url === '' || url === this.pageUrl || url === 'about:blank') return;
         void this._loadUrl(url, 'urlChangeListener');
       }),
-      controller.javascript.subscribe((script) => {
-        if (script === '') return;
-        DLog.d('javascript Listener :: ' + script);
-        logFailure(this.webViewController?.evaluateJavascript(script));
+      controller.javascript.subscribe((call) => {
+        if (call === null) return;
+        DLog.d('javascript Listener :: ' + pageCallText(call) + ';');
+        logFailure(this.webViewController?.callInMainFrame(call));
       }),
       controller.goBackCount.subscribe(() => logFailure(this.goBack())),
     );
@@ -223,16 +221,26 @@ export class HomeWebViewState {
     const javascriptInterface = new JavascriptInterface();
     this.javascriptInterface = javascriptInterface;
     controller.addJavaScriptHandler(JAVASCRIPT_HANDLER_NAME, async (args, frame) => {
+      const journal = (decision: 'answered' | 'refused' | 'failed', answer: unknown) =>
+        BridgeJournal.record({ kind: 'handler', frame: bridgeFrame(frame), args, decision, answer });
       if (!isServiceFrame(frame)) {
         DLog.d(
           '[VelnoriWebView] ' +
             JAVASCRIPT_HANDLER_NAME +
             ' call from outside the service ignored :: ' +
-            frame.url,
+            String(frame.url ?? frame.origin),
         );
+        journal('refused', null);
         return null;
       }
-      return javascriptInterface.handle(args);
+      try {
+        const answer = await javascriptInterface.handle(args);
+        journal('answered', answer);
+        return answer;
+      } catch (error) {
+        journal('failed', error instanceof Error ? error.message : String(error));
+        throw error;
+      }
     });
     void this._loadUrl(firstUrl(this.widget.url), 'onWebViewCreated');
   }

@@ -192,8 +192,10 @@ describe('NavigationPolicy', () => {
     'on %s opens nothing for a frame that asks for a window without a gesture',
     async (os) => {
       const { policy } = setUp(os);
-      const request = { ...windowRequest, hasGesture: false, isMainFrame: false };
-      expect(await policy.onCreateWindow(request)).toBe(true);
+      // A request whose frame the engine does not name is a frame's.
+      for (const isMainFrame of [false, null]) {
+        expect(await policy.onCreateWindow({ ...windowRequest, hasGesture: false, isMainFrame })).toBe(true);
+      }
       expect(fake.urlLauncher.launched).toEqual([]);
       expect(fake.headlessWebViews.created).toEqual([]);
       expect(loggedMessages(fake.console)).toContain(

@@ -45,10 +45,11 @@ export function windowRequestText(request: WindowRequest): string {
 
 /**
  * Whether a navigation or window request may move the app or hand a link to the phone: a frame
- * of any site may ask, so only the main frame or a gesture the engine saw may act.
+ * of any site may ask, so only the main frame or a gesture the engine saw may act. A request
+ * whose frame the engine does not name is a frame's.
  */
 function mayAct(request: { readonly isMainFrame: boolean | null; readonly hasGesture: boolean }): boolean {
-  return request.hasGesture || request.isMainFrame !== false;
+  return request.hasGesture || request.isMainFrame === true;
 }
 
 /** What the policy needs from the web view host. */
