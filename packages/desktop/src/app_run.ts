@@ -1,18 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import type { Page } from 'playwright-core';
 import {
   startApp,
   type AppScreen,
-  type HeadlessWebViews,
   type HomePage,
   type Platform,
   type RemoteMessage,
   type SplashPage,
   type StartedApp,
   type Unsubscribe,
-  type WebViewSpec,
 } from '@velnori/app';
 import type { Phone, RunningApp } from './phone';
 import { LocalNotificationsSimulator } from './simulators/local_notifications';
@@ -25,29 +20,13 @@ import {
 import { PushMessagingSimulator } from './simulators/push_service';
 import { CredentialFile } from './stores/credential_file';
 import { JsonFileStore } from './stores/json_file_store';
-import type { ScreenDisplay } from './window/app_window';
+import { appAssetPath, lottieDurationMs } from './app_assets';
+import type { MountedWebView, WebViewEngine } from './web_view_engine';
+import type { ScreenDisplay } from './window/screen_display';
 
-/** A web view on screen, made from the home screen's spec. */
-export interface MountedWebView {
-  screenshot(): Promise<Uint8Array>;
-  /** Taps the element the CSS selector finds, as a finger would. */
-  click(selector: string): Promise<void>;
-  /** The pull-to-refresh gesture. */
-  pullToRefresh(): void;
-  dispose(): Promise<void>;
-  /** The Chromium page behind it, for the app window to show; stand-ins have none. */
-  readonly page?: Page;
-}
-
-/** The browser that serves the app's web views. */
-export interface WebViewEngine {
-  platformUserAgent(): Promise<string | null>;
-  readonly headlessWebViews: HeadlessWebViews;
-  mount(spec: WebViewSpec): Promise<MountedWebView>;
-  /** Makes the next web view's page ahead of time, for a mount with this user agent. */
-  prepare?(userAgent: string): void;
-  close(): Promise<void>;
-}
+// The benchmark reaches these through this module.
+export { appAssetPath, lottieDurationMs } from './app_assets';
+export type { MountedWebView, WebViewEngine } from './web_view_engine';
 
 /** What the screen shows, as the terminal and the control API report it. */
 export type ScreenState =
@@ -67,20 +46,6 @@ export function describeScreen(state: ScreenState): string {
     case 'error':
       return `error: ${state.message}`;
   }
-}
-
-/** Length of a Lottie animation in milliseconds, from its frame rate and frame range. */
-export function lottieDurationMs(animation: unknown): number {
-  const { fr, ip, op } = (animation ?? {}) as { fr?: unknown; ip?: unknown; op?: unknown };
-  if (typeof fr !== 'number' || typeof ip !== 'number' || typeof op !== 'number' || fr <= 0 || op <= ip) {
-    throw new Error('Not a Lottie animation: it needs "fr", "ip" and "op"');
-  }
-  return ((op - ip) / fr) * 1000;
-}
-
-/** Where a packaged asset of the app (such as "assets/lottie/splash_lottie.json") is. */
-export function appAssetPath(asset: string): string {
-  return join(dirname(createRequire(import.meta.url).resolve('@velnori/app')), '..', asset);
 }
 
 /** One run of the app on the phone, from start-up to the moment it is ended. */

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import type { WebViewEngine } from './app_run';
+import type { WebViewEngine } from './web_view_engine';
 import { ChromiumHeadlessWebViews } from './web_view/chromium_headless_web_views';
 import { ChromiumHost } from './web_view/chromium_host';
 import { ChromiumWebView, type ChromiumWebViewOptions } from './web_view/chromium_web_view';

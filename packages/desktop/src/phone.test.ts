@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FakeHeadlessWebViews } from '@velnori/app/testing';
 import type { WebViewSpec } from '@velnori/app';
 import { startSandbox, type Sandbox } from '@velnori/sandbox';
-import { AppRun, type WebViewEngine } from './app_run';
+import { AppRun } from './app_run';
+import type { WebViewEngine } from './web_view_engine';
 import { resolveNamesToLoopback } from './loopback_names';
 import { Phone } from './phone';
 

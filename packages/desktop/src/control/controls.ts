@@ -1,9 +1,12 @@
-import { mkdir, realpath, writeFile } from 'node:fs/promises';
+import { constants, lstat, open, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { makeFolders } from '../stores/make_folders';
 import type { PermissionStatus } from '@velnori/app';
-import { AppRun, describeScreen, type ScreenState, type WebViewEngine } from '../app_run';
+import { AppRun, describeScreen, type ScreenState } from '../app_run';
+import type { WebViewEngine } from '../web_view_engine';
 import { NotRunning, type Phone, type PushRequest } from '../phone';
-import type { ScreenDisplay } from '../window/app_window';
+import type { TrayNotification } from '../simulators/host_events';
+import type { ScreenDisplay } from '../window/screen_display';
 import { DEFAULT_IDENTITIES, PROVIDERS, type Provider, type SignInOutcome } from '../simulators/accounts';
 
 export class CommandError extends Error {}
@@ -208,15 +211,21 @@ export class Controls {
 
   /** Sends a push and answers once its notification is in the tray, or once it plainly is not. */
   private async push(request: PushRequest): Promise<unknown> {
-    const before = new Set(this.phone.tray.list);
-    await this.phone.push(request);
     const waitMs = showingTimeMs(request.data, this.phone.options.settings.requestTimeoutMs);
-    const end = Date.now() + waitMs;
-    for (;;) {
-      const shown = this.phone.tray.list.find((n) => !before.has(n));
+    let stop = () => {};
+    let timer: NodeJS.Timeout | undefined;
+    // Listening starts before the push is sent: a foreground display may post before it returns.
+    const posted = new Promise<TrayNotification | null>((resolve) => {
+      stop = this.phone.tray.posted.on(resolve);
+      timer = setTimeout(() => resolve(null), waitMs);
+    });
+    try {
+      await this.phone.push(request);
+      const shown = await posted;
       if (shown) return { shown, tray: this.phone.tray.list };
-      if (Date.now() >= end) break;
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      stop();
+      clearTimeout(timer);
     }
     const note = `No notification was shown within ${Math.round(waitMs / 1000)} s`;
     this.phone.say(note.toLowerCase());
@@ -292,18 +301,39 @@ export class Controls {
     return { provider, outcome };
   }
 
-  /** Screenshots go only inside the state folder: a relative path is taken from there. */
+  /**
+   * Screenshots go only inside the state folder: a relative path is taken from there. Links on
+   * the way are followed before anything is made or written, so none leads a folder or the file out.
+   */
   private async screenshot(path: string | undefined): Promise<string> {
     const dir = this.phone.paths.dir;
     const target = resolve(dir, path ?? join('screenshots', `screen-${Date.now()}.png`));
-    if (!isInside(dir, target)) throw new CommandError(`"path" must lie inside the state folder ${dir}`);
+    const outside = () => new CommandError(`"path" must lie inside the state folder ${dir}`);
+    if (!isInside(dir, target)) throw outside();
+    const root = await realpath(dir);
+    const resolved = async (at: string) => join(await realpath(dirname(at)), basename(at));
+    await makeFolders(dirname(target), 0o700, async (folder) => {
+      if (!isInside(root, await resolved(folder))) throw outside();
+    });
+    let final = await resolved(target);
+    if ((await lstat(final).catch(() => null))?.isSymbolicLink())
+      final = await realpath(final).catch(() => {
+        throw outside();
+      });
+    if (!isInside(root, final)) throw outside();
     const bytes = await this.screenshotBytes();
-    await mkdir(dirname(target), { recursive: true });
-    // A link inside the folder must not lead the file out of it.
-    if (!isInside(await realpath(dir), join(await realpath(dirname(target)), basename(target))))
-      throw new CommandError(`"path" must lie inside the state folder ${dir}`);
-    await writeFile(target, bytes);
-    this.phone.say(`screenshot of ${describeScreen(this.screen())} saved to ${target}`);
-    return target;
+    // Opened without following a link, in case one was put there since the check.
+    const file = await open(
+      final,
+      constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW,
+      0o600,
+    );
+    try {
+      await file.writeFile(bytes);
+    } finally {
+      await file.close();
+    }
+    this.phone.say(`screenshot of ${describeScreen(this.screen())} saved to ${final}`);
+    return final;
   }
 }

@@ -1,11 +1,11 @@
 import { testSettings, FakeHeadlessWebViews } from '@velnori/app/testing';
 import { request } from 'node:http';
-import { mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WebViewEngine } from '../app_run';
-import type { ScreenDisplay } from '../window/app_window';
+import type { WebViewEngine } from '../web_view_engine';
+import type { ScreenDisplay } from '../window/screen_display';
 import { Phone } from '../phone';
 import { controlToken } from './control_token';
 import { Controls } from './controls';
@@ -32,6 +32,10 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velnori-control-'));
   outside = await mkdtemp(join(tmpdir(), 'velnori-outside-'));
   await symlink(outside, join(dir, 'out'));
+  // A file inside the folder that is a link to one outside it, and one that leads nowhere.
+  await writeFile(join(outside, 'victim.txt'), 'kept');
+  await symlink(join(outside, 'victim.txt'), join(dir, 'shot-link.png'));
+  await symlink(join(outside, 'missing.png'), join(dir, 'dangling.png'));
   phone = await Phone.create({
     os: 'android',
     isDebug: true,
@@ -143,10 +147,21 @@ describe('the control API', () => {
     '../outside.png',
     'screenshots/../../outside.png',
     'out/through-a-link.png',
-  ])('writes no screenshot to %s, outside the state folder', async (path) => {
+    'out/new/folders/below.png',
+    'shot-link.png',
+    'dangling.png',
+  ])('writes no screenshot to %s, outside the state folder, and makes no folder there', async (path) => {
     const answer = await screenshot(path);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toContain('inside the state folder');
-    expect(await readdir(outside)).toEqual([]);
+    expect((await readdir(outside)).sort()).toEqual(['victim.txt']);
+    expect(await readFile(join(outside, 'victim.txt'), 'utf8')).toBe('kept');
+  });
+
+  it('makes the folders of a screenshot path inside the state folder', async () => {
+    expect(await screenshot('shots/day/one.png')).toEqual({
+      status: 200,
+      body: { path: join(dir, 'shots', 'day', 'one.png') },
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { copyFile, mkdir, open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Emitter } from '@velnori/app';
 import { writeFileAtomic } from '../stores/atomic_write';
 import type { TrayNotification } from './host_events';
 
@@ -23,6 +24,8 @@ export class NotificationTray {
   private items: TrayNotification[] = [];
   private journalLines = 0;
   private saving: Promise<void> = Promise.resolve();
+  /** Each notification as it is posted. */
+  readonly posted = new Emitter<TrayNotification>();
 
   constructor(
     private readonly statePath: string,
@@ -83,6 +86,7 @@ export class NotificationTray {
     const posted: TrayNotification = { ...notification, pictures };
     for (const dropped of this.add(posted)) this.dropPictures(dropped, posted);
     this.record({ post: posted });
+    this.posted.emit(posted);
     return posted;
   }
 

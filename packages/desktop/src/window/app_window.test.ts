@@ -4,7 +4,7 @@ import type { HomeView } from '@velnori/app';
 import { ErrorPage } from '@velnori/app';
 import { SplashPage } from '@velnori/app';
 import { Observable } from '@velnori/app';
-import type { MountedWebView } from '../app_run';
+import type { MountedWebView } from '../web_view_engine';
 import { findChromium } from '../web_view/chromium_path';
 import { AppWindow } from './app_window';
 import { hangulDrawn, pixelsOf } from './test_support';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { ErrorView } from '@velnori/app';
 import { BackBar, HomePage, type HomeView } from '@velnori/app';
 import type { SplashView } from '@velnori/app';
-import { appAssetPath } from '../app_run';
+import { appAssetPath } from '../app_assets';
 
 /** What the app window draws, from the screen models: plain data for the window's page. */
 export type Scene =

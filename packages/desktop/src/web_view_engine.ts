@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core';
+import type { HeadlessWebViews, WebViewSpec } from '@velnori/app';
+
+/** A web view on screen, made from the home screen's spec. */
+export interface MountedWebView {
+  screenshot(): Promise<Uint8Array>;
+  /** Taps the element the CSS selector finds, as a finger would. */
+  click(selector: string): Promise<void>;
+  /** The pull-to-refresh gesture. */
+  pullToRefresh(): void;
+  dispose(): Promise<void>;
+  /** The Chromium page behind it, for the app window to show; stand-ins have none. */
+  readonly page?: Page;
+}
+
+/** The browser that serves the app's web views. */
+export interface WebViewEngine {
+  platformUserAgent(): Promise<string | null>;
+  readonly headlessWebViews: HeadlessWebViews;
+  mount(spec: WebViewSpec): Promise<MountedWebView>;
+  /** Makes the next web view's page ahead of time, for a mount with this user agent. */
+  prepare?(userAgent: string): void;
+  close(): Promise<void>;
+}
