@@ -3,7 +3,7 @@ import { startSandbox, type Sandbox } from '@velnori/sandbox';
 import type { BuildSettings } from '@velnori/app';
 import { createChromiumEngine } from './chromium_engine';
 import { parseCliOptions, USAGE, UsageError, type CliOptions } from './cli_options';
-import { controlToken } from './control/control_token';
+import { controlToken, givenControlToken } from './control/control_token';
 import { ControlApi } from './control/http_api';
 import { Controls } from './control/controls';
 import { startPrompt } from './control/prompt';
@@ -11,6 +11,7 @@ import { Terminal } from './control/terminal';
 import { resolveNamesToLoopback } from './loopback_names';
 import { Phone } from './phone';
 import { prepareStateDir } from './stores/state_dir';
+import { lockStateDir } from './stores/state_lock';
 import { findChromium } from './web_view/chromium_path';
 import { AppWindow } from './window/app_window';
 
@@ -37,6 +38,8 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
   const stateDir = resolve(process.env.INIT_CWD ?? process.cwd(), options.stateDir);
   // A folder the app cannot use stops the start before anything runs.
   await prepareStateDir(stateDir);
+  // Two runs on one folder would write the same files.
+  const lock = await lockStateDir(stateDir);
   let sandbox: Sandbox | null = null;
   let settings: BuildSettings;
   let localHosts: string[] = [];
@@ -70,7 +73,7 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
   });
   const appWindow = shownWindow ?? AppWindow.headless(engine.browser);
   const controls = new Controls(phone, engine, appWindow);
-  const token = await controlToken(phone.paths.dir, options.controlToken);
+  const token = await controlToken(phone.paths.dir, await givenControlToken(options.controlTokenFile));
   const api = await ControlApi.start(controls, { port: options.controlPort, token });
   terminal.say(`Control API at ${api.url} · state in ${phone.paths.dir} · ${options.platform}`);
   terminal.say(`Control API token (send as "Authorization: Bearer TOKEN"): ${token}`);
@@ -84,6 +87,7 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
       await appWindow.close().catch(() => {});
       await engine.close();
       await sandbox?.close();
+      await lock.release();
       process.exit(0);
     })());
   // Closing the phone's window ends the run, as closing the terminal would.

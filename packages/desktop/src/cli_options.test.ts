@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { parseCliOptions } from './cli_options';
+
+/** The npm on this machine, whose own flags are known to the parser through it. */
+const npmCli = join(
+  execFileSync('npm', ['prefix', '-g'], { encoding: 'utf8' }).trim(),
+  'lib/node_modules/npm/bin/npm-cli.js',
+);
 
 describe('parseCliOptions', () => {
   it('defaults to a headless android run in the per-user state folder', () => {
@@ -27,7 +35,7 @@ describe('parseCliOptions', () => {
         'c',
         '--control-port',
         '8123',
-        '--control-token=0123456789abcdef-script',
+        '--control-token-file=t.txt',
         '--no-prompt',
         '--log=framed',
         '--bridge=dialog',
@@ -41,7 +49,7 @@ describe('parseCliOptions', () => {
       stateDir: 's',
       chromium: 'c',
       controlPort: 8123,
-      controlToken: '0123456789abcdef-script',
+      controlTokenFile: 't.txt',
       prompt: false,
       log: 'framed',
       bridge: 'dialog',
@@ -67,6 +75,19 @@ describe('parseCliOptions', () => {
     expect(() => parseCliOptions(['ios'], { ...npm, npm_config_platform: 'true' })).toThrow(
       /--platform without its value: write --platform=VALUE/,
     );
+    expect(() => parseCliOptions([], { ...npm, npm_config_control_token: '0123456789abcdef' })).toThrow(
+      /never goes on the command line/,
+    );
+  });
+
+  it('refuses a flag that npm hands over knowing it neither, when the npm that runs it is known', () => {
+    const npm = { npm_lifecycle_event: 'start', npm_execpath: npmCli, npm_config_cache: '/home/p/.npm' };
+    expect(
+      parseCliOptions([], { ...npm, npm_config_npm_version: '11.0.0', npm_config_nodedir: '/usr' }).headed,
+    ).toBe(false);
+    expect(() => parseCliOptions([], { ...npm, npm_config_frobnicate: 'true' })).toThrow(
+      'Unknown option --frobnicate',
+    );
   });
 
   it.each([
@@ -75,8 +96,8 @@ describe('parseCliOptions', () => {
     [['--base-url', 'https://x.test/?a=1'], /no query/],
     [['--state-dir'], /needs a value/],
     [['--control-port', '70000'], /port number/],
-    [['--control-token', 'short'], /at least 16/],
-    [['--control-token=with a blank in it'], /without blanks/],
+    [['--control-token', '0123456789abcdef-script'], /never goes on the command line/],
+    [['--control-token=0123456789abcdef-script'], /never goes on the command line/],
     [['--bridge', 'dialogs'], /phone or dialog/],
     [['--fast'], /Unknown option/],
     [['--log', 'pretty'], /compact or framed/],

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import type { OperatingSystem } from '@velnori/app';
 import { defaultStateDir } from './stores/state_dir';
 import { BRIDGE_MODES, type BridgeMode } from './web_view/web_view_bridge';
@@ -12,8 +13,8 @@ export interface CliOptions {
   chromium: string | undefined;
   /** Port of the control API on 127.0.0.1; 0 picks a free one. */
   controlPort: number;
-  /** The control API's secret for this run instead of the installation's own. */
-  controlToken: string | null;
+  /** A file holding the control API's secret for this run instead of the installation's own. */
+  controlTokenFile: string | null;
   /** Read commands from the terminal. */
   prompt: boolean;
   /** How app log entries are printed; null chooses by whether the output is a terminal. */
@@ -35,8 +36,12 @@ export const USAGE = `Usage: npm start -- [options]
                         or ~/.local/state/velnori)
   --chromium PATH       the Chromium to use (default: $VELNORI_CHROMIUM, else chromium on PATH)
   --control-port PORT   port of the control API on 127.0.0.1 (default: a free one)
-  --control-token TOKEN the control API's bearer secret (default: the installation's own,
-                        kept in control-token in the state folder and printed at start)
+  --control-token-file FILE
+                        read the control API's bearer secret for this run from FILE (at least
+                        16 printable characters without blanks; $VELNORI_CONTROL_TOKEN does the
+                        same); by default it is the installation's own, kept in control-token
+                        in the state folder and printed at start. Never on the command line,
+                        where every user of the machine can read it.
   --no-prompt           do not read commands from the terminal
   --log compact|framed  app log entries as one line each, or framed as the app writes them
                         (default: compact on a terminal, framed otherwise)
@@ -68,9 +73,29 @@ const NPM_VALUE_FLAGS = [
   'state-dir',
   'chromium',
   'control-port',
+  'control-token-file',
   'control-token',
   'log',
 ];
+
+/** What npm sets in a script's environment besides its configuration. */
+const NPM_OWN_VARIABLES = ['global_prefix', 'local_prefix', 'node_gyp', 'npm_version'];
+
+/** The names of npm's own configuration, from the npm that runs the script; null if unknown. */
+function npmConfigNames(env: NodeJS.ProcessEnv): Set<string> | null {
+  if (!env.npm_execpath) return null;
+  try {
+    const found = createRequire(env.npm_execpath)('@npmcli/config/lib/definitions') as {
+      definitions: Record<string, unknown>;
+    };
+    return new Set([
+      ...Object.keys(found.definitions).map((k) => k.replace(/-/g, '_')),
+      ...NPM_OWN_VARIABLES,
+    ]);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * npm treats flags of its own command line that it does not know as its configuration and hands
@@ -80,6 +105,16 @@ const NPM_VALUE_FLAGS = [
 function npmFlags(env: NodeJS.ProcessEnv): string[] {
   if (!env.npm_lifecycle_event) return [];
   const argv: string[] = [];
+  const npmOwn = npmConfigNames(env);
+  const ours = new Set(['headed', 'prompt', ...NPM_VALUE_FLAGS.map((f) => f.replace(/-/g, '_'))]);
+  // A bare switch arrives as "true"; other values may come from an npmrc the person keeps.
+  for (const [key, value] of Object.entries(env)) {
+    const name = /^npm_config_([a-z][a-z0-9_]*)$/.exec(key)?.[1];
+    if (name && value === 'true' && npmOwn && !npmOwn.has(name) && !ours.has(name))
+      throw new UsageError(
+        `Unknown option --${name.replace(/_/g, '-')} (npm passed it on, knowing it neither)`,
+      );
+  }
   if (env.npm_config_headed === 'true') argv.push('--headed');
   if (env.npm_config_prompt === '') argv.push('--no-prompt');
   for (const flag of NPM_VALUE_FLAGS) {
@@ -103,7 +138,7 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
     stateDir: defaultStateDir(env),
     chromium: undefined,
     controlPort: 0,
-    controlToken: null,
+    controlTokenFile: null,
     prompt: true,
     log: null,
     help: false,
@@ -154,13 +189,14 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
         options.controlPort = port;
         break;
       }
-      case '--control-token': {
-        const token = take();
-        if (!/^[\x21-\x7e]{16,}$/.test(token))
-          throw new UsageError('--control-token is at least 16 printable characters without blanks');
-        options.controlToken = token;
+      case '--control-token':
+        throw new UsageError(
+          'The control token never goes on the command line, where every user of the machine can read it: ' +
+            'put it in a file for --control-token-file FILE, or in VELNORI_CONTROL_TOKEN',
+        );
+      case '--control-token-file':
+        options.controlTokenFile = take();
         break;
-      }
       case '--no-prompt':
         options.prompt = false;
         break;

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { isControlToken } from './control_token';
 import { CommandError, type Controls } from './controls';
+import { withoutColour } from './printable';
 
 const MAX_BODY = 1 << 20;
 
@@ -85,7 +86,16 @@ export class ControlApi {
       void handle(controls, req, res);
     });
     await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
+      server.once('error', (error: NodeJS.ErrnoException) =>
+        reject(
+          error.code === 'EADDRINUSE'
+            ? new Error(
+                `The control port ${port} on 127.0.0.1 is in use by another program: choose another ` +
+                  'with --control-port, or leave it out for a free one.',
+              )
+            : error,
+        ),
+      );
       server.listen(port, '127.0.0.1', () => resolve());
     });
     port = (server.address() as AddressInfo).port;
@@ -106,7 +116,7 @@ async function handle(controls: Controls, req: IncomingMessage, res: ServerRespo
     if (req.method === 'GET' && url.pathname === '/log') {
       const from = Number(url.searchParams.get('from') ?? 0) || 0;
       const lines = controls.phone.log;
-      return json(res, 200, { next: lines.length, lines: lines.slice(from) });
+      return json(res, 200, { next: lines.length, lines: lines.slice(from).map(withoutColour) });
     }
     if (req.method === 'GET' && url.pathname === '/screenshot') {
       const png = await controls.screenshotBytes();

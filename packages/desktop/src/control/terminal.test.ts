@@ -33,8 +33,8 @@ function screen(output: string): string[] {
   return rows;
 }
 
-function framedEntry(message: string): string[] {
-  const fake = installFakePlatform({ os: 'ios' });
+function framedEntry(message: string, os: 'ios' | 'android' = 'ios'): string[] {
+  const fake = installFakePlatform({ os });
   DLog.d(message);
   return fake.console.lines;
 }
@@ -77,5 +77,38 @@ describe('the terminal', () => {
     const entry = framedEntry('x');
     for (const line of entry) terminal.print(line);
     expect(output.read().toString()).toBe(entry.join('\n') + '\n');
+  });
+
+  it.each([
+    ['the window title', '\x1b]0;owned\x07', '\\x1b]0;owned\\x07'],
+    ['the clipboard', '\x1b]52;c;cm0gLXJmIH4=\x07', '\\x1b]52;c;cm0gLXJmIH4=\\x07'],
+    ['a cleared screen', '\x1b[2J\x1b[H', '\\x1b[2J\\x1b[H'],
+    ['a cleared screen by a one-byte code', '\x9b2J', '\\x9b2J'],
+    ['a line written over', 'ok\rE fake', 'ok\\x0dE fake'],
+    ['reversed text', '\u202egnp.exe', '\\u202egnp.exe'],
+  ])('shows page text carrying %s as text, in both styles', (_what, hostile, shown) => {
+    for (const style of ['compact', 'framed'] as const) {
+      const output = new PassThrough();
+      const terminal = new Terminal(style, output);
+      for (const line of [...framedEntry(`console :: ${hostile}`), `▸ [alert] ${hostile}`])
+        terminal.print(line);
+      const text = output.read().toString();
+      // eslint-disable-next-line no-control-regex
+      expect(text).not.toMatch(/[\x00-\x08\x0b-\x1f\x7f-\x9f\u202e]/);
+      expect(text.split(shown)).toHaveLength(3);
+    }
+  });
+
+  it('keeps the log colours on a terminal only', () => {
+    const entry = framedEntry('x', 'android');
+    const printed = (isTTY: boolean) => {
+      const output = Object.assign(new PassThrough(), { isTTY });
+      const terminal = new Terminal('framed', output);
+      for (const line of entry) terminal.print(line);
+      return output.read().toString();
+    };
+    expect(printed(true)).toBe(entry.join('\n') + '\n');
+    expect(printed(false)).not.toContain('\x1b');
+    expect(printed(false)).toContain('🐛 x');
   });
 });

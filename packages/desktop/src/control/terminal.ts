@@ -1,6 +1,7 @@
 import { clearLine, cursorTo, type Interface } from 'node:readline';
 import type { LogStyle } from '../cli_options';
 import { closesFrame, compactEntry, continuesFrame, opensFrame } from './compact_log';
+import { printable } from './printable';
 
 /**
  * The terminal the host prints on: the app's log entries in the chosen style, the phone's own
@@ -12,7 +13,7 @@ export class Terminal {
 
   constructor(
     private readonly style: LogStyle,
-    private readonly out: NodeJS.WritableStream = process.stdout,
+    private readonly out: NodeJS.WritableStream & { isTTY?: boolean } = process.stdout,
   ) {}
 
   /** A line the phone prints: of the app's log, or its own. */
@@ -48,15 +49,21 @@ export class Terminal {
     });
   }
 
+  /** Prints text of several lines; each is shown, never obeyed (see `printable`). */
   say(text: string): void {
+    const colour = this.out.isTTY === true;
+    const shown = text
+      .split('\n')
+      .map((line) => printable(line, colour))
+      .join('\n');
     const prompt = this.prompt;
     if (!prompt) {
-      this.out.write(text + '\n');
+      this.out.write(shown + '\n');
       return;
     }
     clearLine(this.out, 0);
     cursorTo(this.out, 0);
-    this.out.write(text + '\n');
+    this.out.write(shown + '\n');
     prompt.prompt(true);
   }
 }

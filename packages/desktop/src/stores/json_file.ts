@@ -36,13 +36,44 @@ export class StateFileError extends Error {
   }
 }
 
-/** The parser's complaint with the line and column it points at. */
+/** True when `prefix` could still begin a JSON text: the parser failed only for want of more. */
+function beginsJson(prefix: string): boolean {
+  try {
+    JSON.parse(prefix);
+    return true;
+  } catch (error) {
+    const message = (error as Error).message;
+    const at = /at position (\d+)/.exec(message);
+    return /end of JSON input/.test(message) || (at !== null && Number(at[1]) >= prefix.length);
+  }
+}
+
+/**
+ * Where the text stops being JSON. Some of the parser's complaints name no position, so the
+ * place is found as the shortest beginning of the text that no JSON text begins with.
+ */
+function failingOffset(text: string): number {
+  let good = 0;
+  let bad = text.length;
+  while (bad - good > 1) {
+    const middle = (good + bad) >> 1;
+    if (beginsJson(text.slice(0, middle))) good = middle;
+    else bad = middle;
+  }
+  return beginsJson(text.slice(0, bad)) ? text.length : bad - 1;
+}
+
+/** The parser's complaint, on one line, with the line and column it points at. */
 function whereJsonFails(text: string, error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
-  const position = /at position (\d+)/.exec(message);
-  const complaint = message.replace(/ in JSON at position \d+.*$/, '');
-  const offset = position ? Number(position[1]) : /end of JSON input/.test(message) ? text.length : null;
-  if (offset === null) return complaint;
+  // The complaint may quote the text, raw newlines and all; the place says more.
+  const complaint = message
+    .replace(/, "[^]*" is not valid JSON$/, '')
+    .replace(/ in JSON at position \d+.*$/, '')
+    .replace(/\n/g, '\\n')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\x00-\x1f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+  const offset = failingOffset(text);
   const before = text.slice(0, offset).split('\n');
   return `${complaint} at line ${before.length}, column ${before.at(-1)!.length + 1}, position ${offset}`;
 }

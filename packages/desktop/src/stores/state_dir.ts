@@ -1,7 +1,8 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readJsonObject } from './json_file';
+import { makeFolders } from './make_folders';
 
 /** Where the app keeps its state when no folder is given: the per-user state folder. */
 export function defaultStateDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -31,6 +32,8 @@ function whyUnusable(error: unknown): string {
     case 'EEXIST':
     case 'ENOTDIR':
       return 'a file stands where a folder must be';
+    case 'ENOENT':
+      return 'folders cannot be made there';
     case 'EACCES':
     case 'EPERM':
       return 'there is no permission to write in it';
@@ -51,8 +54,7 @@ export async function prepareStateDir(dir: string): Promise<StatePaths> {
   const root = resolve(dir);
   const cache = join(root, 'cache');
   try {
-    await mkdir(root, { recursive: true, mode: 0o700 });
-    await mkdir(cache, { recursive: true, mode: 0o700 });
+    await makeFolders(cache);
     const probe = join(root, `.write-check-${process.pid}`);
     await writeFile(probe, '');
     await rm(probe);

@@ -65,16 +65,26 @@ describe('JsonFileStore', () => {
 });
 
 describe('the state folder', () => {
-  it('refuses preferences that are not valid JSON, naming the file, where it fails and what to do', async () => {
-    const text = '{\n  "appLaunchCount": 2,\n  "webUserId" "7"\n}\n';
-    await writeFile(paths.preferences, text);
-    const refusal = prepareStateDir(paths.dir);
-    await expect(refusal).rejects.toThrow(`${paths.preferences} is not valid JSON`);
-    await expect(refusal).rejects.toThrow(
-      /at line 3, column 15, position 39\). .*move it aside .* or fix it/,
-    );
-    expect(await readFile(paths.preferences, 'utf8')).toBe(text);
-  });
+  it.each([
+    ['{\n  "appLaunchCount": 2,\n  "webUserId" "7"\n}\n', 'line 3, column 15, position 39'],
+    // The parser names no position for an unexpected token and quotes the text, newlines and all.
+    ['{\n  "appLaunchCount": 2,\n  "webUserId": }\n', 'line 3, column 16, position 40'],
+    ['{\n  "appLaunchCount": 2,\n', 'line 3, column 1, position 25'],
+  ])(
+    'refuses preferences that are not valid JSON (%#) on one line, naming the file, where it fails and what to do',
+    async (text, where) => {
+      await writeFile(paths.preferences, text);
+      const refusal = prepareStateDir(paths.dir);
+      const message = await refusal.then(
+        () => '',
+        (error: unknown) => (error as Error).message,
+      );
+      expect(message).toContain(`${paths.preferences} is not valid JSON`);
+      expect(message).toMatch(new RegExp(`at ${where}\\). .*move it aside .* or fix it`));
+      expect(message).not.toContain('\n');
+      expect(await readFile(paths.preferences, 'utf8')).toBe(text);
+    },
+  );
 
   it.each([
     ['is a file', (dir: string) => writeFile(dir, ''), (dir: string) => dir],
@@ -89,6 +99,13 @@ describe('the state folder', () => {
     await arrange(base);
     await expect(prepareStateDir(stateDir(base))).rejects.toThrow(
       new RegExp(`^The state folder ${stateDir(base)} cannot be used: a file stands where a folder must be`),
+    );
+  });
+
+  it('refuses a folder where the file system makes none, at once', async () => {
+    // Node's own recursive mkdir retries there for ever.
+    await expect(prepareStateDir('/proc/velnori/state')).rejects.toThrow(
+      'The state folder /proc/velnori/state cannot be used: folders cannot be made there',
     );
   });
 
