@@ -22,6 +22,7 @@ function setUp(limit?: number) {
       delivered.push({ handle, document, steps });
       return true;
     },
+    isGone: () => false,
     forget: (handle) => forgotten.push(handle),
     onJsAlert: async (request): Promise<JsAlertResponse> => {
       alerts.push(request);

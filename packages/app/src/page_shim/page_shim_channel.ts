@@ -32,6 +32,8 @@ export interface FrameSender {
 export interface PageShimHost {
   /** Posts `text` to the document `handle` and to no other; false when that document is gone. */
   deliver(handle: string, text: string): boolean;
+  /** Whether the host already knows that the document `handle` is gone. */
+  isGone(handle: string): boolean;
   /** The channel keeps nothing more of the document `handle`; the host may let it go too. */
   forget(handle: string): void;
   onJsAlert(request: JsAlertRequest): Promise<JsAlertResponse>;
@@ -185,7 +187,9 @@ export class PageShimChannel {
 
   private send(handle: string, step: Step): FrameDelivery {
     const document = this.documents.get(handle);
-    if (document === undefined || document.token === null || document.gone) return 'gone';
+    if (document === undefined || document.token === null || document.gone || this.host.isGone(handle)) {
+      return 'gone';
+    }
     document.outbox.push(step);
     // A command's calls travel with its answer; others go once the current task is done.
     if (document.waiting === 0 && document.outbox.length === 1) queueMicrotask(() => this.flush(handle));

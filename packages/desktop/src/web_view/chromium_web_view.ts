@@ -1,8 +1,9 @@
 import type {
   ConsoleLevel,
-  FrameEvaluation,
+  FrameDelivery,
   JavaScriptHandler,
   LoadRequest,
+  PageCall,
   WebFrame,
   WebViewController,
   WebViewSpec,
@@ -45,8 +46,15 @@ const DETACHED_ATTEMPTS = 40;
 const UNKNOWN_SCHEME = 'net::ERR_UNKNOWN_URL_SCHEME';
 const CANCELLED = 'net::ERR_ABORTED';
 const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
-const COPY_BY_VALUE =
-  'function () { try { return JSON.parse(JSON.stringify(this)); } catch (e) { return null; } }';
+/** Finds a function of the page by its dotted path from `window` and calls it; no source is built. */
+const CALL_BY_PATH = `function (path, args) {
+  var names = path.split('.');
+  var owner = window;
+  for (var i = 0; i < names.length - 1; i++) owner = owner == null ? undefined : owner[names[i]];
+  var target = owner == null ? undefined : owner[names[names.length - 1]];
+  if (typeof target !== 'function') throw new TypeError(path + ' is not a function');
+  target.apply(names.length === 1 ? undefined : owner, args);
+}`;
 
 function consoleLevel(type: string): ConsoleLevel {
   switch (type) {
@@ -142,7 +150,7 @@ export class ChromiumWebView implements WebViewController {
       spec,
       mainFrameId,
       frames: this.frames,
-      evaluate: (expression, handle) => this.evaluate(expression, handle),
+      call: (call, handle) => this.callByPath(call, handle),
       dialogsOpen: () => this.openDialogs > 0,
       notice: (text) => this.notice(text),
       emit: (event) => this.emit(event),
@@ -238,14 +246,14 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
-  evaluateJavascript(source: string): Promise<unknown> {
+  callInMainFrame(call: PageCall): Promise<FrameDelivery> {
     if (this.disposed) return Promise.reject(new Error('The web view is gone'));
-    return this.bridge.evaluateJavascript(source);
+    return this.bridge.callInMainFrame(call);
   }
 
-  evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation> {
+  callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery> {
     if (this.disposed) return Promise.reject(new Error('The web view is gone'));
-    return this.bridge.evaluateInFrame(frame, source);
+    return this.bridge.callInFrame(frame, call);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -406,6 +414,7 @@ export class ChromiumWebView implements WebViewController {
     });
     session.on('Fetch.requestPaused', (e) => this.onRequestPaused(e));
     // Windows the page script could not catch still give their URL here.
+    // The engine does not say which frame asked here, so the request counts as a frame's.
     session.on('Page.windowOpen', (e) =>
       this.requestWindow(e.url === '' ? null : e.url, e.userGesture, null),
     );
@@ -537,35 +546,21 @@ export class ChromiumWebView implements WebViewController {
     return this.whenAttached(() => this.session.send('Page.getNavigationHistory'));
   }
 
-  private async evaluate(source: string, handle?: string): Promise<unknown> {
-    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
-      expression: source,
-      ...(handle === undefined ? {} : { uniqueContextId: handle }),
+  private async callByPath(call: PageCall, handle: string): Promise<void> {
+    const { exceptionDetails } = await this.session.send('Runtime.callFunctionOn', {
+      functionDeclaration: CALL_BY_PATH,
+      arguments: [{ value: call.path }, { value: call.args }],
+      uniqueContextId: handle,
     });
-    try {
-      if (exceptionDetails !== undefined) {
-        // The page's own fault: reported like any uncaught error of the page, not as a refusal.
-        const description = exceptionDetails.exception?.description?.split('\n')[0] ?? '';
-        this.emit(() =>
-          this.spec.onConsoleMessage({
-            message: `${exceptionDetails.text} ${description}`.trim(),
-            level: 'error',
-          }),
-        );
-        return null;
-      }
-      if (result.objectId === undefined) return result.value ?? null;
-      const copy = await this.session.send('Runtime.callFunctionOn', {
-        objectId: result.objectId,
-        functionDeclaration: COPY_BY_VALUE,
-        returnByValue: true,
-      });
-      return copy.result.value ?? null;
-    } finally {
-      if (result.objectId !== undefined) {
-        this.session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
-      }
-    }
+    if (exceptionDetails !== undefined) this.reportPageError(exceptionDetails);
+  }
+
+  /** The page's own fault: reported like any uncaught error of the page, not as a refusal. */
+  private reportPageError(details: { text: string; exception?: { description?: string } }): void {
+    const description = details.exception?.description?.split('\n')[0] ?? '';
+    this.emit(() =>
+      this.spec.onConsoleMessage({ message: `${details.text} ${description}`.trim(), level: 'error' }),
+    );
   }
 
   /**

@@ -107,22 +107,30 @@ describe.each(BRIDGE_MODES)('the %s bridge', (mode) => {
     });
   });
 
-  describe('evaluation in a frame', () => {
+  describe('calls into a frame', () => {
     it('runs in the sending document only, and in no other once that one has navigated', async () => {
       await waitUntil(() => callFrom(frameUrl) !== undefined);
       const frame = callFrom(frameUrl)!;
-      expect(await opened.view.evaluateInFrame(frame, 'window.marked = true; location.host')).toEqual({
-        status: 'done',
-        value: `outside.test:${server.port}`,
+      await outsideFrame().evaluate(() => {
+        (window as unknown as { mark: (host: string) => void }).mark = (host) =>
+          ((window as unknown as { marked: string }).marked = host + ' ' + location.host);
       });
+      expect(await opened.view.callInFrame(frame, { path: 'mark', args: ['from the app'] })).toBe('sent');
+      await waitUntil(async () => (await outsideFrame().evaluate(() => 'marked' in window)) === true);
+      expect(await outsideFrame().evaluate(() => (window as unknown as { marked: string }).marked)).toBe(
+        `from the app outside.test:${server.port}`,
+      );
       expect(await opened.view.page.evaluate(() => 'marked' in window)).toBe(false);
 
       await outsideFrame().evaluate((url) => (location.href = url), server.url('outside.test', '/other'));
       await waitUntil(() => opened.view.page.frames().some((f) => f.url().endsWith('/other')));
-      expect(await opened.view.evaluateInFrame(frame, 'window.ranInNewDocument = true')).toEqual({
-        status: 'gone',
-      });
       const moved = opened.view.page.frames().find((f) => f.url().endsWith('/other'))!;
+      await moved.evaluate(() => {
+        (window as unknown as { mark: () => void }).mark = () =>
+          ((window as unknown as { ranInNewDocument: boolean }).ranInNewDocument = true);
+      });
+      expect(await opened.view.callInFrame(frame, { path: 'mark', args: [] })).toBe('gone');
+      await sleep(100);
       expect(await moved.evaluate(() => 'ranInNewDocument' in window)).toBe(false);
       await show(opened, mainUrl);
     });
@@ -147,14 +155,30 @@ describe.each(BRIDGE_MODES)('the %s bridge', (mode) => {
     });
   });
 
-  describe('evaluateJavascript', () => {
-    it.each([
-      ['document.title = "t"; document.title', 't'],
-      ['({ a: 1, b: [true, null] })', { a: 1, b: [true, null] }],
-      ['undefined', null],
-      ['window', null],
-    ])('gives the value of %s', async (source, value) => {
-      expect(await opened.view.evaluateJavascript(source)).toEqual(value);
+  describe('calls into the main frame', () => {
+    it('reach a function by its dotted path with JSON arguments, source text never evaluated', async () => {
+      await opened.view.page.evaluate(() => {
+        const page = window as unknown as Record<string, unknown>;
+        page['Velnori'] = {
+          got: [] as unknown[],
+          take(...args: unknown[]) {
+            (this as { got: unknown[] }).got.push(args);
+          },
+        };
+      });
+      const args = [{ snsId: "1');alert(1);('", nickName: '김' }, true, 'x'];
+      expect(await opened.view.callInMainFrame({ path: 'Velnori.take', args })).toBe('sent');
+      await waitUntil(
+        async () =>
+          (await opened.view.page.evaluate(
+            () => (window as unknown as { Velnori: { got: unknown[] } }).Velnori.got.length,
+          )) === 1,
+      );
+      expect(
+        await opened.view.page.evaluate(
+          () => (window as unknown as { Velnori: { got: unknown[] } }).Velnori.got,
+        ),
+      ).toEqual([args]);
     });
   });
 });
@@ -234,22 +258,27 @@ describe('alerts through dialogs', () => {
 
   it('let an answer wait for an evaluation in the suspended frame', async () => {
     const controller = opened.spec.controller!;
+    await opened.view.page.evaluate(() => {
+      (window as unknown as { ran: () => void }).ran = () => {
+        (window as unknown as { callbackRan: boolean }).callbackRan = true;
+      };
+    });
     opened.spec.alertAnswer = async (request) => {
-      await controller.evaluateInFrame(request.frame, 'window.callbackRan = true');
+      await controller.callInFrame(request.frame, { path: 'ran', args: [] });
       return HANDLED;
     };
     const alerted = opened.view.page.evaluate(() => (alert('{"type":"REVIEW.REQUEST.LAUNCH"}'), 'returned'));
     expect(await Promise.race([alerted, sleep(3000).then(() => 'deadlocked')])).toBe('returned');
-    await waitUntil(
-      async () => (await controller.evaluateJavascript('window.callbackRan === true')) === true,
+    await waitUntil(async () =>
+      opened.view.page.evaluate(() => (window as unknown as { callbackRan?: boolean }).callbackRan === true),
     );
   });
 
-  it("report the page's own error in an evaluation as a console error, not as a refusal", async () => {
+  it("report a call of a missing function as the page's console error, not as a refusal", async () => {
     opened.spec.console.length = 0;
-    expect(await opened.view.evaluateJavascript('missingCallback("x")')).toBeNull();
+    expect(await opened.view.callInMainFrame({ path: 'missingCallback', args: ['x'] })).toBe('sent');
     expect(opened.spec.console).toEqual([
-      { message: 'Uncaught ReferenceError: missingCallback is not defined', level: 'error' },
+      { message: 'Uncaught TypeError: missingCallback is not a function', level: 'error' },
     ]);
   });
 });
@@ -318,15 +347,20 @@ describe('alerts through the page shim', () => {
     expect(opened.spec.alerts).toHaveLength(before);
   });
 
-  it('reject an evaluation that throws in the page', async () => {
-    await expect(opened.view.evaluateJavascript('missingCallback("x")')).rejects.toThrow('missingCallback');
+  it("report a call of a missing function as the page's console error", async () => {
+    opened.spec.console.length = 0;
+    expect(await opened.view.callInMainFrame({ path: 'missing.callback', args: [] })).toBe('sent');
+    await waitUntil(() => opened.spec.console.length > 0);
+    expect(opened.spec.console).toEqual([
+      { message: 'Uncaught TypeError: missing.callback is not a function', level: 'error' },
+    ]);
   });
 });
 
 describe('a disposed web view', () => {
-  it.each(BRIDGE_MODES)('refuses evaluations (%s bridge)', async (mode) => {
+  it.each(BRIDGE_MODES)('refuses calls (%s bridge)', async (mode) => {
     const other = await openView(host, undefined, mode);
     await other.view.dispose();
-    await expect(other.view.evaluateJavascript('1')).rejects.toThrow();
+    await expect(other.view.callInMainFrame({ path: 'f', args: [] })).rejects.toThrow();
   });
 });

@@ -81,7 +81,11 @@ describe('creation', () => {
     const fresh = await openView(host, spec);
     try {
       await waitUntil(() => spec.events.includes(`stop ${first}`));
-      await waitUntil(async () => (await fresh.view.evaluateJavascript('window.greeting')) === 'hello');
+      await waitUntil(
+        async () =>
+          (await fresh.view.page.evaluate(() => (window as unknown as { greeting?: string }).greeting)) ===
+          'hello',
+      );
       expect(server.requests('/greeting?utm_source=x')[0]!.headers.authorization).toBe('Bearer first');
       expect(spec.events.filter((e) => e.startsWith('stop'))).toEqual([`stop ${first}`]);
       expect(await fresh.view.canGoBack()).toBe(false);
@@ -196,7 +200,7 @@ describe('user agent', () => {
     const fresh = await openView(host, new RecordingSpec({ url: url('/secure'), headers: {} }, composed));
     try {
       await waitUntil(() => server.requests('/style.css').length > 0);
-      expect(await fresh.view.evaluateJavascript('navigator.userAgent')).toBe(composed);
+      expect(await fresh.view.page.evaluate(() => navigator.userAgent)).toBe(composed);
       expect(server.served.map((s) => s.headers['user-agent'])).toEqual(server.served.map(() => composed));
     } finally {
       await fresh.view.dispose();

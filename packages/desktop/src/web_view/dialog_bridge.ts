@@ -1,4 +1,4 @@
-import type { FrameEvaluation, JavaScriptHandler, WebFrame } from '@velnori/app';
+import type { FrameDelivery, JavaScriptHandler, PageCall, WebFrame } from '@velnori/app';
 import type { Dialog } from 'playwright-core';
 import { DialogSenders } from './dialog_senders';
 import type { BridgeSite, WebViewBridge } from './web_view_bridge';
@@ -80,20 +80,21 @@ export class DialogBridge implements WebViewBridge {
     ]);
   }
 
-  async evaluateJavascript(source: string): Promise<unknown> {
-    return this.whileDialogsAllow(this.site.evaluate(source), null);
+  async callInMainFrame(call: PageCall): Promise<FrameDelivery> {
+    const main = this.site.frames.ofFrame(this.site.mainFrameId, null);
+    return main === null ? 'gone' : this.callInFrame(main, call);
   }
 
-  async evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation> {
-    if (!this.site.frames.isLive(frame.handle)) return { status: 'gone' };
-    const evaluation = this.site.evaluate(source, frame.handle).then(
-      (value): FrameEvaluation => ({ status: 'done', value }),
-      (error: unknown): FrameEvaluation => {
-        if (!this.site.frames.isLive(frame.handle)) return { status: 'gone' };
+  async callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery> {
+    if (!this.site.frames.isLive(frame.handle)) return 'gone';
+    const delivery = this.site.call(call, frame.handle).then(
+      (): FrameDelivery => 'sent',
+      (error: unknown): FrameDelivery => {
+        if (!this.site.frames.isLive(frame.handle)) return 'gone';
         throw error;
       },
     );
-    return this.whileDialogsAllow(evaluation, { status: 'done', value: null });
+    return this.whileDialogsAllow(delivery, 'sent');
   }
 
   async settled(): Promise<void> {
@@ -120,14 +121,14 @@ export class DialogBridge implements WebViewBridge {
   }
 
   /**
-   * Chromium runs nothing in a page suspended in a dialog until the dialog closes, so an
-   * evaluation that the dialog's answer waits for would never finish. It is sent now and runs
-   * as soon as the dialog closes, as it would where alert() does not suspend the page.
+   * Chromium runs nothing in a page suspended in a dialog until the dialog closes, so a call
+   * that the dialog's answer waits for would never finish. It is sent now and runs as soon as
+   * the dialog closes, as it would where alert() does not suspend the page.
    */
   private whileDialogsAllow<T>(evaluation: Promise<T>, meanwhile: T): Promise<T> {
     if (!this.site.dialogsOpen()) return evaluation;
     evaluation.catch((error: unknown) =>
-      this.site.notice(`Evaluation after a dialog failed: ${String(error)}`),
+      this.site.notice(`A call into the page after a dialog failed: ${String(error)}`),
     );
     return Promise.resolve(meanwhile);
   }

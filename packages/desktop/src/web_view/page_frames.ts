@@ -1,4 +1,4 @@
-import type { WebFrame } from '@velnori/app';
+import { APP_WORLD_NAME, type FrameSender, type WebFrame } from '@velnori/app';
 import type { CDPSession } from 'playwright-core';
 
 interface Document {
@@ -18,6 +18,8 @@ const OPAQUE = '://';
  */
 export class PageFrames {
   private readonly byContextId = new Map<number, Document>();
+  /** The app's world in each document, where the page shim's private half runs. */
+  private readonly appWorlds = new Map<number, Document>();
   private readonly byFrameId = new Map<string, Document>();
   private readonly live = new Set<string>();
   private readonly parents = new Map<string, string>();
@@ -29,17 +31,29 @@ export class PageFrames {
   ) {
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: unknown; isDefault?: unknown } | undefined;
-      if (aux?.isDefault !== true || typeof aux.frameId !== 'string') return;
+      if (typeof aux?.frameId !== 'string') return;
       const document: Document = {
         handle: context.uniqueId,
         frameId: aux.frameId,
         origin: context.origin === OPAQUE || context.origin === '' ? 'null' : context.origin,
       };
+      if (aux.isDefault !== true) {
+        if (context.name === APP_WORLD_NAME) {
+          this.appWorlds.set(context.id, document);
+          this.live.add(document.handle);
+        }
+        return;
+      }
       this.byContextId.set(context.id, document);
       this.byFrameId.set(aux.frameId, document);
       this.live.add(document.handle);
     });
     session.on('Runtime.executionContextDestroyed', (e) => {
+      const world = this.appWorlds.get(e.executionContextId);
+      if (world !== undefined) {
+        this.appWorlds.delete(e.executionContextId);
+        this.live.delete(world.handle);
+      }
       const document = this.byContextId.get(e.executionContextId);
       if (document === undefined) return;
       this.byContextId.delete(e.executionContextId);
@@ -48,6 +62,7 @@ export class PageFrames {
     });
     session.on('Runtime.executionContextsCleared', () => {
       this.byContextId.clear();
+      this.appWorlds.clear();
       this.byFrameId.clear();
       this.live.clear();
     });
@@ -73,6 +88,16 @@ export class PageFrames {
   ofFrame(frameId: string, url: string | null): WebFrame | null {
     const document = this.byFrameId.get(frameId);
     return document === undefined ? null : this.describe(document, url ?? this.urls.get(frameId) ?? null);
+  }
+
+  /**
+   * The document whose app world a binding call came from, as the engine knows it: the
+   * frame's security origin, its place and every origin above it. Null for any other context.
+   */
+  senderOfAppWorld(contextId: number): FrameSender | null {
+    const world = this.appWorlds.get(contextId);
+    if (world === undefined) return null;
+    return this.describe(world, this.urls.get(world.frameId) ?? null);
   }
 
   /** The engine's id of the frame whose document owns an execution context. */

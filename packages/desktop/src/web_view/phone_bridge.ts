@@ -1,50 +1,60 @@
-import { randomBytes } from 'node:crypto';
-import { buildPageShim, PageShimChannel } from '@velnori/app';
-import type { FrameEvaluation, JavaScriptHandler, WebFrame } from '@velnori/app';
+import {
+  APP_WORLD_NAME,
+  buildPageShim,
+  DELIVER_FUNCTION,
+  NATIVE_BINDING_NAME,
+  PageShimChannel,
+} from '@velnori/app';
+import type { FrameDelivery, JavaScriptHandler, PageCall, WebFrame } from '@velnori/app';
 import type { BridgeSite, WebViewBridge } from './web_view_bridge';
 
-const MESSAGE_BINDING = '__velnoriNativeMessage';
-
-/** The phone web view's message channel, as the page shim finds it there, over an engine binding. */
-const MESSAGE_CHANNEL = `(() => {
-  const post = window[${JSON.stringify(MESSAGE_BINDING)}];
-  if (typeof post !== 'function') return;
-  window.ReactNativeWebView = { postMessage: (text) => post(String(text)) };
-})();`;
-
 /**
- * The phone's bridge: the page shim in every frame, its messages over a binding that stands in
- * for the web view's message channel, and the app's answers injected into the main frame. As on
- * the phone, `alert()` returns at once and the command runs afterwards.
+ * The phone's bridge: the page shim in every frame, its private half in a world of the app's
+ * own where the page's scripts cannot reach it, its messages over a binding that exists in that
+ * world only, and the app's deliveries sent to the one document they are for. The engine names
+ * the sending document of every binding call, so nothing the page writes decides who spoke.
+ * As on the phone, `alert()` returns at once and the command runs afterwards.
  */
 export class PhoneBridge implements WebViewBridge {
   readonly carriesConsole = true;
   private readonly channel: PageShimChannel;
-  private readonly nonce = randomBytes(24).toString('base64url');
   /** Alerts and handler calls the app has not answered yet. */
   private readonly unanswered = new Set<Promise<unknown>>();
 
   constructor(private readonly site: BridgeSite) {
     this.channel = new PageShimChannel({
-      nonce: this.nonce,
-      inject: (script) => {
-        site.session.send('Runtime.evaluate', { expression: script }).catch(() => {});
+      deliver: (handle, text) => {
+        if (!site.frames.isLive(handle)) return false;
+        site.session
+          .send('Runtime.evaluate', {
+            expression: `${DELIVER_FUNCTION}(${JSON.stringify(text)})`,
+            uniqueContextId: handle,
+          })
+          .catch(() => {});
+        return true;
       },
+      isGone: (handle) => !site.frames.isLive(handle),
+      // The engine lets a document's contexts go with the document.
+      forget: () => {},
       onJsAlert: (request) => this.track(site.spec.onJsAlert(request)),
       onConsoleMessage: (message) => site.emit(() => site.spec.onConsoleMessage(message)),
     });
     site.session.on('Runtime.bindingCalled', (e) => {
-      if (e.name === MESSAGE_BINDING) this.channel.receive(e.payload);
+      if (e.name !== NATIVE_BINDING_NAME) return;
+      const sender = site.frames.senderOfAppWorld(e.executionContextId);
+      if (sender !== null) this.channel.receive(e.payload, sender);
     });
   }
 
-  /** The channel and the shim, in place before the first page. */
+  /** The binding and both halves of the shim, in place before the first page. */
   async install(): Promise<void> {
-    await this.site.session.send('Runtime.addBinding', { name: MESSAGE_BINDING });
-    // One script, channel first, so the shim finds the channel when it runs.
-    await this.site.context.addInitScript({
-      content: `${MESSAGE_CHANNEL}\n${buildPageShim({ nonce: this.nonce, forwardConsole: true })}`,
-    });
+    const { pageWorld, appWorld } = buildPageShim({ link: 'binding', forwardConsole: true });
+    const { session } = this.site;
+    await Promise.all([
+      session.send('Runtime.addBinding', { name: NATIVE_BINDING_NAME, executionContextName: APP_WORLD_NAME }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorld }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: appWorld!, worldName: APP_WORLD_NAME }),
+    ]);
   }
 
   async addHandler(name: string, handler: JavaScriptHandler): Promise<void> {
@@ -55,12 +65,12 @@ export class PhoneBridge implements WebViewBridge {
     while (this.unanswered.size > 0) await Promise.allSettled([...this.unanswered]);
   }
 
-  evaluateJavascript(source: string): Promise<unknown> {
-    return this.channel.evaluate(source);
+  callInMainFrame(call: PageCall): Promise<FrameDelivery> {
+    return this.channel.callInMainFrame(call);
   }
 
-  evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation> {
-    return this.channel.evaluateInFrame(frame, source);
+  callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery> {
+    return this.channel.callInFrame(frame, call);
   }
 
   private track<T>(answer: Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import type { FrameEvaluation, JavaScriptHandler, WebFrame, WebViewSpec } from '@velnori/app';
+import type { FrameDelivery, JavaScriptHandler, PageCall, WebFrame, WebViewSpec } from '@velnori/app';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { PageFrames } from './page_frames';
 
@@ -21,10 +21,10 @@ export interface BridgeSite {
   /** The page's documents, followed once for the view and its bridge. */
   readonly frames: PageFrames;
   /**
-   * Runs `expression` in one document (the main frame's when no handle is given) and gives its
-   * value; a throw of the page's own is reported as a console error of the page and gives null.
+   * Calls the page's function at `call.path` in one document, natively (no page policy applies
+   * to it); a throw of the page's own is reported as a console error of the page.
    */
-  evaluate(expression: string, handle?: string): Promise<unknown>;
+  call(call: PageCall, handle: string): Promise<void>;
   dialogsOpen(): boolean;
   notice(text: string): void;
   /** Hands an event to the application, unless the web view is gone. */
@@ -35,8 +35,8 @@ export interface BridgeSite {
 export interface WebViewBridge {
   /** Resolves once the handler is there for every new document. */
   addHandler(name: string, handler: JavaScriptHandler): Promise<void>;
-  evaluateJavascript(source: string): Promise<unknown>;
-  evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation>;
+  callInMainFrame(call: PageCall): Promise<FrameDelivery>;
+  callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery>;
   /** True when the app took the dialog; anything else is left to the browser. */
   takeDialog(dialog: Dialog): Promise<boolean>;
   /** Resolves once every alert and handler call that has reached the app is answered. */
