@@ -16,6 +16,9 @@ export interface RenderedPage {
   headers?: Readonly<Record<string, string>>;
 }
 
+/** A service page with ?csp=strict gets this policy: no code from text, so the app may evaluate none. */
+export const STRICT_PAGE_CSP = "script-src 'self' 'unsafe-inline'";
+
 /** How sites serve untrusted uploads: the document gets an opaque origin, never the service's. */
 export const SANDBOXED_DOCUMENT_CSP = 'sandbox allow-scripts allow-modals';
 
@@ -68,6 +71,9 @@ export function renderPage(site: Site, path: string, request: PageRequest, urls:
   const html = layout(site, page.kind, page.title, request, body, true);
   if (page.kind === 'sandboxed') {
     return { status: 200, html, headers: { 'content-security-policy': SANDBOXED_DOCUMENT_CSP } };
+  }
+  if (request.query.csp === 'strict') {
+    return { status: 200, html, headers: { 'content-security-policy': STRICT_PAGE_CSP } };
   }
   return { status: 200, html };
 }

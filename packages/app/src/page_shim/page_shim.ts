@@ -142,11 +142,7 @@ const pageHalf = String.raw`
       report('error', 'Uncaught TypeError: ' + path + ' is not a function');
       return;
     }
-    try {
-      apply(target, names.length === 1 ? undefined : owner, isArray(args) ? args : []);
-    } catch (e) {
-      report('error', 'Uncaught ' + StringCtor(e && e.stack ? e.stack : e));
-    }
+    apply(target, names.length === 1 ? undefined : owner, isArray(args) ? args : []);
   }
 
   function performSteps(steps) {
@@ -154,8 +150,13 @@ const pageHalf = String.raw`
     for (var i = 0; i < steps.length; i++) {
       var step = steps[i];
       if (!step || typeof step !== 'object') continue;
-      if (typeof step.call === 'string') callPage(step.call, step.args);
-      else if (typeof step.reply === 'number') settle(step.reply, step.ok === true, step.value);
+      // A step that fails stays the page's own error; the steps after it, the answer among them, still run.
+      try {
+        if (typeof step.call === 'string') callPage(step.call, step.args);
+        else if (typeof step.reply === 'number') settle(step.reply, step.ok === true, step.value);
+      } catch (e) {
+        report('error', 'Uncaught ' + StringCtor(e && e.stack ? e.stack : e));
+      }
     }
   }
 
