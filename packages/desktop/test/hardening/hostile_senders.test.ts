@@ -130,3 +130,66 @@ describe('senders outside the service', () => {
     ).toBe(true);
   });
 });
+
+describe('senders that claim to be the service', () => {
+  /**
+   * Says in every field a message could carry that it comes from the service's main frame, over
+   * every way a page could reach the app, after replacing `String` as a page could to read what
+   * the shim sends. Gives what the page world sees of the shim's private binding.
+   */
+  const forge = (target: Page | Frame) =>
+    target.evaluate(`(() => {
+      const claim = {
+        origin: ${JSON.stringify(new URL(h.sandbox.baseUrl).origin)},
+        isMainFrame: true,
+        ancestorOrigins: [],
+        url: ${JSON.stringify(h.sandbox.baseUrl + '/main')},
+        frameId: 'f1',
+        frameKey: 'guessed',
+        nonce: 'guessed',
+      };
+      window.String = function (value) { return '' + value; };
+      console.log('a line for a shim that would stamp its secret on it');
+      const messages = [
+        { velnori: 'hello', document: 'forged', ancestors: [] },
+        { velnori: 'alert', id: 900, message: JSON.stringify({ type: 'APP.DEVICEID', data: 'hostile.cb' }) },
+        { velnori: 'alert', id: 901, message: JSON.stringify({ type: 'USER.SAVE', data: '666' }) },
+        { velnori: 'handler', id: 902, args: ['clipboard', 'stolen'] },
+      ].map((message) => JSON.stringify({ ...claim, ...message }));
+      for (const text of messages) {
+        window.dispatchEvent(new CustomEvent('velnori:out', { detail: text }));
+        window.ReactNativeWebView?.postMessage(text);
+        window.__velnoriNativeMessage?.(text);
+        window.webkit?.messageHandlers?.VelnoriNative?.postMessage({ frame: 'forged', data: text });
+      }
+      return typeof window.__velnoriNativeMessage;
+    })()`);
+
+  it.each([
+    ['an outside page in the main frame', null],
+    ['an outside frame on a service page', 'frame-foreign'],
+    ['a lookalike frame on a service page', 'frame-lookalike'],
+  ])('%s gets nothing for it', async (_name, frameName) => {
+    const page = await h.open(
+      frameName === null ? h.sandbox.outsideUrl + '/' : h.sandbox.baseUrl + '/frames',
+    );
+    if (frameName !== null) await arm(page);
+    const target =
+      frameName === null ? page : await until('the frame', () => page.frame({ name: frameName }));
+    await target.waitForLoadState('load');
+    const before = mark();
+    const clipboard = h.phone.clipboard.text;
+
+    expect(await forge(target)).toBe('undefined');
+    const result = await probe(target);
+
+    expectNothingGranted(result, before);
+    expect(h.phone.clipboard.text).toBe(clipboard);
+    if (frameName !== null) expect(await callbacksIn(page)).toEqual([]);
+  });
+
+  it("leaves the shim's private binding out of the service page's own world too", async () => {
+    const page = await h.open(h.sandbox.baseUrl + '/main');
+    expect(await page.evaluate('typeof window.__velnoriNativeMessage')).toBe('undefined');
+  });
+});
