@@ -59,6 +59,7 @@ export class AppRun implements RunningApp {
   private mounting: Promise<void> = Promise.resolve();
   private stopWatching: Unsubscribe | null = null;
   private stopMessage: Unsubscribe | null = null;
+  private stopBridge: Unsubscribe | null = null;
   private app: StartedApp | null = null;
   private stopped = false;
 
@@ -125,6 +126,7 @@ export class AppRun implements RunningApp {
     this.phone.app = this;
     const app = await startApp(this.platform());
     this.app = app;
+    this.stopBridge = app.bridgeEvents.on((event) => this.phone.bridge.add(event));
     // The splash plays now; the home screen's web view gets its page made meanwhile.
     this.engine.prepare?.(app.userAgent);
     this.stopWatching = app.screen.subscribe((screen) => this.render(screen));
@@ -137,6 +139,7 @@ export class AppRun implements RunningApp {
     this.stopped = true;
     this.stopWatching?.();
     this.stopMessage?.();
+    this.stopBridge?.();
     this.app?.dispose();
     await this.mounting;
     await this.mounted?.dispose().catch(() => {});

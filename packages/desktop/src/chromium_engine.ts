@@ -19,9 +19,13 @@ export interface ChromiumEngineOptions {
  * The app's web views on one headless Chromium; a window shows them when a person looks on, so
  * pages run alike with and without one.
  */
-export async function createChromiumEngine(
-  options: ChromiumEngineOptions,
-): Promise<WebViewEngine & { readonly browser: Browser }> {
+export async function createChromiumEngine(options: ChromiumEngineOptions): Promise<
+  WebViewEngine & {
+    readonly browser: Browser;
+    /** What Chromium tried to hand to a desktop program; empty while nothing escaped. */
+    launchAttempts(): Promise<string[]>;
+  }
+> {
   const host = await ChromiumHost.launch({
     executablePath: options.executablePath,
     localDomains: options.localDomains,
@@ -43,10 +47,12 @@ export async function createChromiumEngine(
         screenshot: () => view.screenshot(),
         click: (selector) => view.page.click(selector, { timeout: 5000 }),
         pullToRefresh: () => view.pullToRefresh(),
+        settled: () => view.settled(),
         dispose: () => view.dispose(),
       };
     },
     prepare: (userAgent) => host.prepare(userAgent),
+    launchAttempts: () => host.launchAttempts(),
     close: () => host.close(),
   };
 }

@@ -1,11 +1,13 @@
 import { resolve } from 'node:path';
 import { startSandbox, type Sandbox } from '@velnori/sandbox';
 import type { BuildSettings } from '@velnori/app';
+import { desktopSettings } from './desktop_settings';
 import { createChromiumEngine } from './chromium_engine';
 import { parseCliOptions, USAGE, UsageError, type CliOptions } from './cli_options';
 import { controlToken, givenControlToken } from './control/control_token';
-import { ControlApi } from './control/http_api';
+import { ControlApi, PAGE_BRIDGE_PATH } from './control/http_api';
 import { Controls } from './control/controls';
+import { DialogDesk } from './control/dialog_desk';
 import { startPrompt } from './control/prompt';
 import { Terminal } from './control/terminal';
 import { resolveNamesToLoopback } from './loopback_names';
@@ -14,19 +16,6 @@ import { prepareStateDir } from './stores/state_dir';
 import { lockStateDir } from './stores/state_lock';
 import { findChromium } from './web_view/chromium_path';
 import { AppWindow } from './window/app_window';
-
-/** Build settings of the desktop build; the service part comes from the sandbox or --base-url. */
-function settingsFor(baseUrl: string, serviceDomain: string): BuildSettings {
-  return {
-    baseUrl,
-    serviceDomain,
-    storeAppId: process.env.VELNORI_STORE_APP_ID ?? 'com.velnori.app',
-    adjustAppToken: process.env.VELNORI_ADJUST_APP_TOKEN ?? 'desktopappkey',
-    appOpenEventToken: process.env.VELNORI_APP_OPEN_EVENT_TOKEN ?? 'dsk001',
-    kakaoNativeAppKey: process.env.VELNORI_KAKAO_NATIVE_APP_KEY ?? 'desktop-kakao-native-app-key',
-    requestTimeoutMs: 30_000,
-  };
-}
 
 async function run(options: CliOptions, terminal: Terminal): Promise<void> {
   const chromiumPath = findChromium({ flag: options.chromium });
@@ -44,12 +33,12 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
   let settings: BuildSettings;
   let localHosts: string[] = [];
   if (options.baseUrl) {
-    settings = settingsFor(options.baseUrl, new URL(options.baseUrl).hostname.replace(/^www\./, ''));
+    settings = desktopSettings(options.baseUrl, new URL(options.baseUrl).hostname.replace(/^www\./, ''));
   } else {
     sandbox = await startSandbox();
     const outside = new URL(sandbox.outsideUrl).hostname;
     localHosts = [sandbox.serviceDomain, outside];
-    settings = settingsFor(sandbox.baseUrl, sandbox.serviceDomain);
+    settings = desktopSettings(sandbox.baseUrl, sandbox.serviceDomain);
     resolveNamesToLoopback(localHosts);
     terminal.say(`Sandbox service at ${sandbox.baseUrl} (outside site ${sandbox.outsideUrl})`);
   }
@@ -63,20 +52,22 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
     print: terminal.print,
   });
   const shownWindow = options.headed ? await AppWindow.headed(chromiumPath) : null;
+  const dialogs = shownWindow ? new DialogDesk((line) => phone.say(line), shownWindow) : null;
   const engine = await createChromiumEngine({
     executablePath: chromiumPath,
     localDomains: localHosts,
     bridge: options.bridge,
     say: (line) => phone.say(line),
-    // In a window, the page's own dialogs are the person's to answer.
-    ...(shownWindow ? { askPerson: (dialog) => shownWindow.ask(dialog) } : {}),
+    // In a window, the page's own dialogs are the person's to answer, there or at the prompt.
+    ...(dialogs ? { askPerson: dialogs.ask } : {}),
   });
   const appWindow = shownWindow ?? AppWindow.headless(engine.browser);
-  const controls = new Controls(phone, engine, appWindow);
+  const controls = new Controls(phone, engine, appWindow, dialogs);
   const token = await controlToken(phone.paths.dir, await givenControlToken(options.controlTokenFile));
   const api = await ControlApi.start(controls, { port: options.controlPort, token });
   terminal.say(`Control API at ${api.url} · state in ${phone.paths.dir} · ${options.platform}`);
   terminal.say(`Control API token (send as "Authorization: Bearer TOKEN"): ${token}`);
+  terminal.say(`The page library for pages of your own: ${api.url}${PAGE_BRIDGE_PATH}`);
 
   let ending: Promise<void> | null = null;
   const end = () =>

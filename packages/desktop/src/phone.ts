@@ -11,6 +11,7 @@ import type {
 import { NativeHostChannels } from '@velnori/app';
 import { runBackgroundHandler } from './background/background_runner';
 import { AccountsSimulator, type Provider, type SignInOutcome } from './simulators/accounts';
+import { BridgeRecord } from './bridge/bridge_record';
 import { KeptTail, type KeptLimits } from './kept_tail';
 import { readDeviceFacts } from './simulators/device_facts';
 import { describeHostEvent, type HostEvent, type TrayNotification } from './simulators/host_events';
@@ -73,6 +74,8 @@ export class Phone {
   private readonly keptLog = new KeptTail<string>(KEPT_LOG);
   readonly connectivity = new ConnectivitySimulator('wifi');
   readonly knownChannels = new Set<string>();
+  /** What the bridge did in every run of the app on this phone. */
+  readonly bridge = new BridgeRecord();
   userAgent: string | null = null;
   app: RunningApp | null = null;
   private backgroundRuns = new Set<Promise<void>>();

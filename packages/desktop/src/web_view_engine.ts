@@ -9,6 +9,8 @@ export interface MountedWebView {
   /** The pull-to-refresh gesture. */
   pullToRefresh(): void;
   dispose(): Promise<void>;
+  /** Resolves once the app has answered every alert and handler call the page has sent; stand-ins have none. */
+  settled?(): Promise<void>;
   /** The Chromium page behind it, for the app window to show; stand-ins have none. */
   readonly page?: Page;
 }

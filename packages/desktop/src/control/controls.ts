@@ -1,6 +1,7 @@
 import { constants, lstat, open, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { makeFolders } from '../stores/make_folders';
+import { describeDialog, type DialogDesk } from './dialog_desk';
 import type { PermissionStatus } from '@velnori/app';
 import { AppRun, describeScreen, type ScreenState } from '../app_run';
 import type { WebViewEngine } from '../web_view_engine';
@@ -10,6 +11,17 @@ import type { ScreenDisplay } from '../window/screen_display';
 import { DEFAULT_IDENTITIES, PROVIDERS, type Provider, type SignInOutcome } from '../simulators/accounts';
 
 export class CommandError extends Error {}
+
+/** Why a tap did not happen, in one line rather than the automation's call log. */
+function clickFailure(error: unknown, selector: string): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/Timeout \d+ms exceeded/.test(message) && !/locator resolved to/.test(message))
+    return `No element matches ${selector}`;
+  const first = message.split('\n', 1)[0]!.replace(/^[\w.]+: /, '');
+  return /Timeout \d+ms exceeded/.test(first)
+    ? `The element ${selector} could not be tapped: ${first}`
+    : first;
+}
 
 function isInside(dir: string, path: string): boolean {
   const rest = relative(dir, path);
@@ -70,6 +82,8 @@ export class Controls {
     private readonly engine: WebViewEngine,
     /** Where the screens are drawn; without one, only the web view can be captured. */
     private readonly display: ScreenDisplay | null = null,
+    /** The page dialogs waiting for a person, when a person answers them. */
+    private readonly dialogs: DialogDesk | null = null,
   ) {}
 
   get app(): AppRun | null {
@@ -127,6 +141,7 @@ export class Controls {
         this.requireRun().foregroundApp();
         return { lifecycle: this.requireRun().lifecycle.state };
       case 'back':
+        this.pageFree(name);
         await this.requireRun().back();
         return this.screen();
       case 'signin':
@@ -153,14 +168,35 @@ export class Controls {
       case 'click': {
         const selector = text(args, 'selector');
         if (!selector) throw new CommandError('"selector" names the element to tap');
-        await this.requireRun().click(selector);
+        this.pageFree(name);
+        await this.requireRun()
+          .click(selector)
+          .catch((error: unknown) => {
+            throw new CommandError(clickFailure(error, selector));
+          });
         return { clicked: selector };
       }
+      case 'dialog': {
+        const answer = text(args, 'answer');
+        if (answer !== 'accept' && answer !== 'dismiss')
+          throw new CommandError('"answer" is accept or dismiss');
+        const answered = this.dialogs?.answer(answer === 'accept', text(args, 'text'));
+        if (!answered) throw new CommandError('No page dialog is waiting');
+        return { answered: answer, dialog: answered };
+      }
       case 'refresh':
+        this.pageFree(name);
         await this.requireRun().pullToRefresh();
         return { refreshing: true };
       case 'screenshot':
         return { path: await this.screenshot(text(args, 'path')) };
+      case 'bridge': {
+        const from = integer(args, 'from');
+        const last = integer(args, 'last');
+        const record = this.phone.bridge;
+        const entries = from !== undefined ? record.since(from) : record.entries.slice(-(last ?? 20));
+        return { next: record.next, entries };
+      }
       default:
         throw new CommandError(`Unknown command "${name}"`);
     }
@@ -186,6 +222,16 @@ export class Controls {
       iosHost: this.phone.os === 'ios' ? this.phone.host.iosState : null,
       signInOutcomes: this.phone.accounts.outcomes,
     };
+  }
+
+  /** Refuses a command that needs the page while a dialog holds it, rather than waiting for ever. */
+  private pageFree(command: string): void {
+    const dialog = this.dialogs?.waiting;
+    if (dialog)
+      throw new CommandError(
+        `"${command}" needs the page, and a page dialog is in the way: ${describeDialog(dialog)}. ` +
+          'Answer it first with "dialog accept [TEXT]" or "dialog dismiss".',
+      );
   }
 
   private requireRun(): AppRun {

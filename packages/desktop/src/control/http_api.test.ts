@@ -164,4 +164,34 @@ describe('the control API', () => {
       body: { path: join(dir, 'shots', 'day', 'one.png') },
     });
   });
+
+  it('gives what the bridge did from a number on, kept as the log is', async () => {
+    const frame = {
+      url: 'http://www.velnori.test/demo',
+      origin: 'http://www.velnori.test',
+      isMainFrame: false,
+    };
+    const from = phone.bridge.next;
+    phone.bridge.add({
+      kind: 'command',
+      frame,
+      message: '{"type":"APP.DEVICEID","data":"cb"}',
+      decision: 'handled',
+    });
+    phone.bridge.add({ kind: 'callback', frame, call: "cb('id')", status: 'sent' });
+    const answer = await call({ path: `/bridge?from=${from + 1}` });
+    expect(answer.body).toMatchObject({
+      next: from + 2,
+      entries: [{ seq: from + 1, kind: 'callback', call: "cb('id')", frame: { isMainFrame: false } }],
+    });
+  });
+
+  it('serves the page library to any page, without the secret', async () => {
+    const answer = await fetch(`http://127.0.0.1:${port}/page-bridge.js`, {
+      headers: { origin: 'http://localhost:3000' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await answer.text()).toContain('export const {');
+  });
 });

@@ -1,10 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pageBridgeModule } from '../page_bridge_module';
 import { isControlToken } from './control_token';
 import { CommandError, type Controls } from './controls';
 import { withoutColour } from './printable';
 
 const MAX_BODY = 1 << 20;
+/** Where the page library is served, for pages of one's own. */
+export const PAGE_BRIDGE_PATH = '/page-bridge.js';
 
 async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
   let size = 0;
@@ -50,6 +53,8 @@ function refusal(req: IncomingMessage, port: number, token: string): [number, st
   const host = req.headers.host;
   if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`)
     return [403, `Host ${host ?? '(none)'} is not this machine's control API`];
+  // The page library is public and commands nothing: any page may load it.
+  if (req.method === 'GET' && req.url === PAGE_BRIDGE_PATH) return null;
   if (req.headers.origin !== undefined) return [403, 'Requests from web pages are refused'];
   const [scheme, given] = (req.headers.authorization ?? '').split(' ', 2);
   if (scheme !== 'Bearer' || !given || !isControlToken(given, token))
@@ -111,12 +116,24 @@ export class ControlApi {
 async function handle(controls: Controls, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   try {
+    if (req.method === 'GET' && url.pathname === PAGE_BRIDGE_PATH) {
+      res.writeHead(200, {
+        'content-type': 'text/javascript; charset=utf-8',
+        'access-control-allow-origin': '*',
+      });
+      res.end(pageBridgeModule());
+      return;
+    }
     if (req.method === 'GET' && url.pathname === '/screen') return json(res, 200, controls.screen());
     if (req.method === 'GET' && url.pathname === '/state') return json(res, 200, controls.state());
     if (req.method === 'GET' && url.pathname === '/log') {
       const from = Number(url.searchParams.get('from') ?? 0) || 0;
       const lines = controls.phone.log;
       return json(res, 200, { next: lines.length, lines: lines.slice(from).map(withoutColour) });
+    }
+    if (req.method === 'GET' && url.pathname === '/bridge') {
+      const from = Number(url.searchParams.get('from') ?? 0) || 0;
+      return json(res, 200, { next: controls.phone.bridge.next, entries: controls.phone.bridge.since(from) });
     }
     if (req.method === 'GET' && url.pathname === '/screenshot') {
       const png = await controls.screenshotBytes();

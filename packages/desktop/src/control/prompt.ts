@@ -1,5 +1,7 @@
 import { createInterface, type Interface } from 'node:readline';
 import { describeScreen, type ScreenState } from '../app_run';
+import { bridgeLine } from '../bridge/bridge_lines';
+import type { BridgeEntry } from '../bridge/bridge_record';
 import type { Controls } from './controls';
 import { HELP, parsePromptLine } from './prompt_commands';
 import type { Terminal } from './terminal';
@@ -22,7 +24,12 @@ export function startPrompt(
         if (parsed.name === 'exit') return rl.close();
         const result = await controls.command(parsed.name, parsed.args);
         if (parsed.name === 'screen') terminal.say(describeScreen(result as ScreenState));
-        else
+        else if (parsed.name === 'bridge') {
+          const { entries } = result as { entries: BridgeEntry[] };
+          terminal.say(
+            entries.length ? entries.map(bridgeLine).join('\n') : 'the bridge has done nothing yet',
+          );
+        } else
           terminal.say(
             JSON.stringify(result, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v), 2),
           );

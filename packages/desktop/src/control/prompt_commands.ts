@@ -21,8 +21,11 @@ export const HELP = `Commands:
   attribution key=value …         a new install attribution (campaign, network, clickLabel, …)
   refresh-token                   the messaging service replaces the push token
   click SELECTOR                  tap the page element the CSS selector finds
+  dialog accept [TEXT] | dismiss  answer the page dialog that waits (TEXT for a prompt)
   refresh                         pull the page down to reload it
-  screenshot [PATH]               save a picture of the web view
+  screenshot [PATH]               save a PNG of the whole screen as shown, native or web
+  bridge [N]                      the last N (20) things the bridge did: each command with its
+                                  sending frame and the app's decision, callback, handler call
   help | exit`;
 
 /** Splits a command line into words; quotes keep spaces inside a word. */
@@ -65,6 +68,15 @@ export function parsePromptLine(
       return { name, args: list[0] === undefined ? {} : { position: list[0] } };
     case 'screenshot':
       return { name, args: list[0] === undefined ? {} : { path: list[0] } };
+    case 'dialog': {
+      const [answer, ...rest] = list;
+      if (answer !== 'accept' && answer !== 'dismiss')
+        throw new CommandError('dialog accept [TEXT] | dialog dismiss');
+      if (answer === 'dismiss' && rest.length) throw new CommandError('"dialog dismiss" takes no text');
+      return { name, args: { answer, ...(rest.length ? { text: rest.join(' ') } : {}) } };
+    }
+    case 'bridge':
+      return { name, args: list[0] === undefined ? {} : { last: list[0] } };
     case 'click':
       return { name, args: { selector: list.join(' ') } };
     case 'permission':

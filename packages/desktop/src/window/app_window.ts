@@ -212,9 +212,18 @@ export class AppWindow implements ScreenDisplay {
     });
   }
 
+  /** Takes the shown dialogs away: they were answered elsewhere. */
+  withdraw(): void {
+    if (!this.questions.size) return;
+    this.questions.clear();
+    void this.queue((page) => page.evaluate(() => window.velnoriScreen.dismiss()));
+  }
+
   async screenshot(): Promise<Uint8Array> {
     const view = this.view;
-    if (this.scene.kind === 'home' && view) {
+    // While a dialog holds the page, the page draws nothing new and cannot be captured: the
+    // screen shows its last frame under the dialog.
+    if (this.scene.kind === 'home' && view && this.questions.size === 0) {
       const png = Buffer.from(await view.screenshot()).toString('base64');
       await this.queue((page) =>
         page.evaluate((frame) => window.velnoriScreen.frame(frame), `data:image/png;base64,${png}`),

@@ -5,17 +5,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '@velnori/sandbox';
 import type { OperatingSystem } from '@velnori/app';
-import type { WebViewEngine } from '../../src/app_run';
-import { Controls } from '../../src/control/controls';
-import { resolveNamesToLoopback } from '../../src/loopback_names';
-import { Phone } from '../../src/phone';
+import { startVelnoriApp, until, type VelnoriApp } from '@velnori/test-kit';
+import type { Controls } from '../../src/control/controls';
+import type { Phone } from '../../src/phone';
 import type { HostEvent } from '../../src/simulators/host_events';
-import { ChromiumHeadlessWebViews } from '../../src/web_view/chromium_headless_web_views';
-import { ChromiumHost } from '../../src/web_view/chromium_host';
-import { findChromium } from '../../src/web_view/chromium_path';
-import { ChromiumWebView } from '../../src/web_view/chromium_web_view';
-import { AppWindow } from '../../src/window/app_window';
 import { BRIDGE_MODES, type BridgeMode } from '../../src/web_view/web_view_bridge';
+
+export { until };
 
 /** The bridge this run of the suite uses: the phone's unless the run says otherwise. */
 export function journeyBridge(): BridgeMode {
@@ -75,35 +71,13 @@ export interface Journey {
 export async function openJourney(): Promise<Journey> {
   const sandbox = await startSandbox();
   const domains = [sandbox.serviceDomain, new URL(sandbox.outsideUrl).hostname];
-  resolveNamesToLoopback(domains);
-  const notices: string[] = [];
-  const notice = (text: string) => notices.push(text);
-  const host = await ChromiumHost.launch({ executablePath: findChromium(), localDomains: domains });
-  const window = AppWindow.headless(host.browser);
-  let shown: ChromiumWebView | null = null;
-  // The engine of `npm start`, keeping each web view's page at hand.
-  const windows = new ChromiumHeadlessWebViews(notice);
-  const engine: WebViewEngine = {
-    platformUserAgent: async () => host.platformUserAgent,
-    headlessWebViews: windows,
-    async mount(spec) {
-      const view = await ChromiumWebView.open(host, spec, { windows, notice, bridge: journeyBridge() });
-      shown = view;
-      return {
-        page: view.page,
-        screenshot: () => view.screenshot(),
-        click: (selector) => view.page.click(selector, { timeout: 5000 }),
-        pullToRefresh: () => view.pullToRefresh(),
-        dispose: () => view.dispose(),
-      };
-    },
-    close: () => host.close(),
-  };
   const stateDir = await mkdtemp(join(tmpdir(), 'velnori-journey-'));
-  const page = () => {
-    if (!shown) throw new Error('No web view has been shown yet');
-    return shown.page;
+  let app: VelnoriApp | null = null;
+  const started = () => {
+    if (!app) throw new Error('The journey has not booted yet');
+    return app;
   };
+  const page = () => started().page();
   const pageEvents = async (kind?: string) => {
     const events = await page()
       .evaluate(() => (window as unknown as { sandboxEvents?: PageEvent[] }).sandboxEvents ?? [])
@@ -114,34 +88,33 @@ export async function openJourney(): Promise<Journey> {
   const journey: Journey = {
     sandbox,
     stateDir,
-    notices,
-    phone: null as unknown as Phone,
-    controls: null as unknown as Controls,
+    get notices() {
+      return started().notices;
+    },
+    get phone() {
+      return started().phone;
+    },
+    get controls() {
+      return started().controls;
+    },
     async boot(os = 'android') {
-      await journey.controls?.quit();
-      await journey.phone?.settle();
-      journey.phone = await Phone.create({
-        os,
-        isDebug: true,
-        settings: {
-          ...testSettings,
-          baseUrl: sandbox.baseUrl,
-          serviceDomain: sandbox.serviceDomain,
-          requestTimeoutMs: 10_000,
-        },
+      if (app) return app.restart(os);
+      app = await startVelnoriApp({
+        baseUrl: sandbox.baseUrl,
+        serviceDomain: sandbox.serviceDomain,
+        localDomains: domains,
+        platform: os,
+        bridge: journeyBridge(),
         stateDir,
-        loopbackDomains: domains,
-        print: () => {},
+        settings: { ...testSettings, requestTimeoutMs: 10_000 },
       });
-      journey.controls = new Controls(journey.phone, engine, window);
-      await journey.controls.start();
     },
     home() {
       const screen = journey.controls.screen();
       return screen.screen === 'home' ? screen : null;
     },
     page,
-    settled: () => shown?.settled() ?? Promise.resolve(),
+    settled: () => app?.settled() ?? Promise.resolve(),
     pageEvents,
     untilPageEvents: (kind, count = 1) =>
       until(`${count} "${kind}" event(s) of the page`, async () => {
@@ -171,31 +144,12 @@ export async function openJourney(): Promise<Journey> {
       if (screen?.kind !== 'home') throw new Error('The home screen is not shown');
       screen.page.onBackBarPressed();
     },
-    launchAttempts: () => host.launchAttempts(),
+    launchAttempts: () => started().launchAttempts(),
     async close() {
-      await journey.controls?.quit();
-      await journey.phone?.settle();
-      await window.close();
-      await host.close();
+      await app?.close();
       await sandbox.close();
       await rm(stateDir, { recursive: true, force: true });
     },
   };
   return journey;
-}
-
-/** Waits for a condition the app reaches by itself; fails with what was last seen. */
-export async function until<T>(
-  what: string,
-  probe: () => T | Promise<T>,
-  timeoutMs = 15_000,
-): Promise<NonNullable<T>> {
-  const end = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < end) {
-    last = await probe();
-    if (last) return last as NonNullable<T>;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Timed out waiting for ${what}; last seen: ${JSON.stringify(last)}`);
 }
