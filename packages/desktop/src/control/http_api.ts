@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { pageBridgeModule } from '../page_bridge_module';
 import { isControlToken } from './control_token';
-import { CommandError, type Controls } from './controls';
+import { CommandError, failureText, type Controls } from './controls';
 import { withoutColour } from './printable';
 
 const MAX_BODY = 1 << 20;
@@ -146,7 +146,6 @@ async function handle(controls: Controls, req: IncomingMessage, res: ServerRespo
       return json(res, 200, await controls.command(command, await body(req)));
     json(res, 404, { error: `No ${req.method} ${url.pathname}` });
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    json(res, error instanceof CommandError ? 400 : 500, { error: message });
+    json(res, error instanceof CommandError ? 400 : 500, { error: failureText(error) });
   }
 }

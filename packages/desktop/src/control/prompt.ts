@@ -2,7 +2,7 @@ import { createInterface, type Interface } from 'node:readline';
 import { describeScreen, type ScreenState } from '../app_run';
 import { bridgeLine } from '../bridge/bridge_lines';
 import type { BridgeEntry } from '../bridge/bridge_record';
-import type { Controls } from './controls';
+import { failureText, type Controls } from './controls';
 import { HELP, parsePromptLine } from './prompt_commands';
 import type { Terminal } from './terminal';
 
@@ -34,7 +34,7 @@ export function startPrompt(
             JSON.stringify(result, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v), 2),
           );
       } catch (error) {
-        terminal.say(`! ${error instanceof Error ? error.message : String(error)}`);
+        terminal.say(`! ${failureText(error)}`);
       } finally {
         rl.prompt(true);
       }

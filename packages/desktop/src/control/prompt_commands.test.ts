@@ -65,7 +65,16 @@ describe('prompt commands', () => {
     });
   });
 
-  it('refuses arguments to commands that take none', () => {
-    expect(() => parsePromptLine('online now', service)).toThrow(/no arguments/);
+  it.each([
+    ['online now', /no arguments/],
+    ['push', /push needs its landing page/],
+    ['push fg', /push needs its landing page/],
+    ['push xx /stamps', /"xx" is neither a path of the service \(\/stamps\) nor an http\(s\) URL/],
+    [
+      'push bg /stamps/detail 스탬프 적립 완료',
+      /"완료" is left over.*push \/stamps\/detail "스탬프" "적립 완료"/,
+    ],
+  ])('refuses %j, saying what it did not take', (line, message) => {
+    expect(() => parsePromptLine(line, service)).toThrow(message);
   });
 });

@@ -7,7 +7,8 @@ export const HELP = `Commands:
   push [fg|bg] URL [TITLE [TEXT]] [key=value …]
                                   send a push whose landing page is URL (a path such as /stamps
                                   is on the service); key=value adds data (smallImgUrl=…,
-                                  bigImgUrl=…, notificationType=…, pushId=…)
+                                  bigImgUrl=…, notificationType=…, pushId=…); quote a title or
+                                  text of several words: push /stamps "스탬프 적립" "3개 적립 완료"
   tap [N]                         tap notification N of the tray, counted as "state" lists it
                                   (the latest without N)
   launch [N]                      end the app and start it from notification N
@@ -27,6 +28,8 @@ export const HELP = `Commands:
   bridge [N]                      the last N (20) things the bridge did: each command with its
                                   sending frame and the app's decision, callback, handler call
   help | exit`;
+
+const PUSH_USAGE = 'push [fg|bg] URL [TITLE [TEXT]] [key=value …]';
 
 /** Splits a command line into words; quotes keep spaces inside a word. */
 export function words(line: string): string[] {
@@ -97,7 +100,17 @@ export function parsePromptLine(
       const { rest, pairs } = keyValues(list);
       let mode: string | undefined;
       if (rest[0] === 'fg' || rest[0] === 'bg') mode = rest.shift() === 'fg' ? 'foreground' : 'background';
-      const [landing = '', title = '벨노리 알림', description = ''] = rest;
+      const [landing, title = '벨노리 알림', description = '', ...extra] = rest;
+      if (landing === undefined) throw new CommandError(`push needs its landing page: ${PUSH_USAGE}`);
+      if (!landing.startsWith('/') && !/^https?:\/\/./i.test(landing))
+        throw new CommandError(
+          `"${landing}" is neither a path of the service (/stamps) nor an http(s) URL: ${PUSH_USAGE}`,
+        );
+      if (extra.length)
+        throw new CommandError(
+          `push takes a title and a text; "${extra.join(' ')}" is left over. Quote words that belong together: ` +
+            `push ${landing} "${title}" "${[description, ...extra].join(' ')}"`,
+        );
       const landingUrl = landing.startsWith('/') ? service.baseUrl + landing : landing;
       const data: Record<string, string> = {
         pushId: String(randomInt(1, 1_000_000)),
