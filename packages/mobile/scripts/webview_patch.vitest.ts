@@ -1,0 +1,574 @@
+// The web view patch changes native code that cannot be compiled here. These checks apply the
+// patch to the registry's own release, read every native source it changes with real grammars,
+// and hold the sources against what React Native's codegen makes of the patched spec: a method
+// the codegen interface declares and the manager lacks, or an event field the struct does not
+// have, is a build that fails on a Mac or with Gradle.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Language, Parser, type Node, type Tree } from 'web-tree-sitter';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(mobile, '..', '..');
+const require = createRequire(import.meta.url);
+const LIBRARY = 'react-native-webview';
+const VERSION = '17.1.0';
+const PATCH = join(root, 'patches', `${LIBRARY}+${VERSION}.patch`);
+const installed = dirname(require.resolve(`${LIBRARY}/package.json`));
+
+/** Files the patch changes, relative to the package, from its headers. */
+function patchedFiles(patch: string): string[] {
+  const prefix = `b/node_modules/${LIBRARY}/`;
+  return [...patch.matchAll(/^diff --git a\/\S+ (\S+)$/gm)].map((match) => match[1]!.slice(prefix.length));
+}
+
+/** The registry's tarball of the release the lock file installs, unpacked, its integrity checked. */
+function unpackRelease(into: string): string {
+  execFileSync('npm', ['pack', `${LIBRARY}@${VERSION}`, '--pack-destination', into, '--silent'], {
+    cwd: into,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const tarball = join(into, `${LIBRARY}-${VERSION}.tgz`);
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')) as {
+    packages: Record<string, { version?: string; integrity?: string }>;
+  };
+  const locked = lock.packages[`node_modules/${LIBRARY}`];
+  const integrity = 'sha512-' + createHash('sha512').update(readFileSync(tarball)).digest('base64');
+  if (locked?.version !== VERSION || locked.integrity !== integrity)
+    throw new Error(`The lock file does not install the ${LIBRARY} ${VERSION} the registry serves`);
+  execFileSync('tar', ['-xzf', tarball, '-C', into]);
+  return join(into, 'package');
+}
+
+/** Applies the patch to a pristine tree; a patch that no longer applies fails here, loudly. */
+function applyPatch(tree: string): void {
+  try {
+    execFileSync('git', ['apply', '-p3', '--whitespace=nowarn', PATCH], { cwd: tree, stdio: 'pipe' });
+  } catch (error) {
+    const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? String(error);
+    throw new Error(`${relative(root, PATCH)} does not apply to ${LIBRARY} ${VERSION}:\n${stderr}`);
+  }
+}
+
+function filesUnder(dir: string, base = dir): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path, base) : [relative(base, path)];
+  });
+}
+
+// The Objective-C sources are read as an iOS build compiles them: the conditionals for other
+// targets resolved, the nullability region macros (empty for the grammar) dropped.
+const TARGET: Record<string, boolean> = {
+  TARGET_OS_OSX: false,
+  '!TARGET_OS_OSX': true,
+  TARGET_OS_IOS: true,
+};
+
+function forIos(text: string): string {
+  const open: { known: boolean; on: boolean }[] = [];
+  return text
+    .split('\n')
+    .map((line) => {
+      const directive = /^\s*#\s*(if|ifdef|ifndef|elif|else|endif)\b(.*)$/.exec(line);
+      if (directive) {
+        const [, keyword, rest] = directive;
+        const condition = TARGET[rest!.replace(/\/\/.*$/, '').trim()];
+        if (keyword === 'if') {
+          open.push({ known: condition !== undefined, on: condition !== false });
+          return condition === undefined ? line : '';
+        }
+        if (keyword === 'ifdef' || keyword === 'ifndef') {
+          open.push({ known: false, on: true });
+          return line;
+        }
+        const top = open[open.length - 1];
+        if (!top?.known) {
+          if (keyword === 'endif') open.pop();
+          return line;
+        }
+        if (keyword === 'else') top.on = !top.on;
+        if (keyword === 'endif') open.pop();
+        return '';
+      }
+      const live = open.every((level) => level.on);
+      return live && !/^\s*NS_ASSUME_NONNULL_(BEGIN|END)\s*$/.test(line) ? line : '';
+    })
+    .join('\n');
+}
+
+// No grammar reads Objective-C++; its C++ forms are written as their Objective-C counterparts
+// (lambdas as blocks, scopes and template arguments folded into names, references as
+// pointers, macro statements closed), line for line, and the result must parse. The same
+// rewriting of the unpatched file must parse too, or the rewriting hides nothing.
+function cppAsObjc(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => {
+      if (/^\s*#/.test(line)) return line;
+      let out = line.replace(/^\s*using namespace [\w:]+;\s*$/, '');
+      for (let i = 0; i < 4; i++) out = out.replace(/\b(\w+)::(\w+)/g, '$1_$2');
+      out = out
+        .replace(/\b(\w+)<[\w\s*&,]+>\(/g, '$1(')
+        .replace(/\[(self)?\]\(/g, '^(')
+        .replace(/for \((?:const )?auto\s*&\s*(\w+)\s*:\s*/g, 'for (id $1 in ')
+        .replace(/\bauto\b\s*&?/g, 'id ')
+        .replace(/\bconst &/g, 'const *')
+        .replace(/^(\s*[A-Z][A-Z0-9_]*\(\w+\))\s*$/, '$1;');
+      return out;
+    })
+    .join('\n');
+}
+
+type Grammar = 'java' | 'kotlin' | 'objc';
+const grammarFiles: Record<Grammar, string> = {
+  java: require.resolve('tree-sitter-java/tree-sitter-java.wasm'),
+  kotlin: require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm'),
+  objc: require.resolve('tree-sitter-objc/tree-sitter-objc.wasm'),
+};
+const parsers = new Map<Grammar, Parser>();
+
+function grammarOf(file: string): Grammar | null {
+  if (file.endsWith('.java')) return 'java';
+  if (file.endsWith('.kt')) return 'kotlin';
+  if (/\.(m|mm|h)$/.test(file) && file.startsWith('apple/')) return 'objc';
+  return null;
+}
+
+function parse(file: string, text: string): Tree {
+  const grammar = grammarOf(file)!;
+  const source = grammar !== 'objc' ? text : file.endsWith('.mm') ? cppAsObjc(forIos(text)) : forIos(text);
+  return parsers.get(grammar)!.parse(source)!;
+}
+
+/** Every ERROR or MISSING node, with its line, for the failure message. */
+function faults(tree: Tree): string[] {
+  const found: string[] = [];
+  const walk = (node: Node) => {
+    if (node.isError || node.isMissing) {
+      found.push(
+        `${node.isMissing ? 'missing ' + node.type : 'error'} at line ${node.startPosition.row + 1}`,
+      );
+      return;
+    }
+    if (node.hasError) for (const child of node.children) if (child) walk(child);
+  };
+  walk(tree.rootNode);
+  return found;
+}
+
+function descendants(node: Node, type: string): Node[] {
+  return node.descendantsOfType(type).filter((n): n is Node => n !== null);
+}
+
+const named = (node: Node): Node[] => node.namedChildren.filter((n): n is Node => n !== null);
+
+/** An Objective-C selector, of a method definition or of a message sent. */
+function selectorOf(node: Node): string {
+  if (node.type === 'message_expression') {
+    const keywords = node.childrenForFieldName('method').filter((n): n is Node => n !== null);
+    const takesArguments = named(node).length > keywords.length + 1;
+    return keywords.map((n) => n.text + (takesArguments ? ':' : '')).join('');
+  }
+  const keywords = named(node).filter((n) => n.type === 'identifier');
+  const takesArguments = named(node).some((n) => n.type === 'method_parameter');
+  return keywords.map((n) => n.text + (takesArguments ? ':' : '')).join('');
+}
+
+const DEFINITIONS: Record<Grammar, string> = {
+  java: 'method_declaration',
+  kotlin: 'function_declaration',
+  objc: 'method_definition',
+};
+
+/** The class an Objective-C method belongs to. */
+function ownerOf(node: Node): string | null {
+  for (let at = node.parent; at; at = at.parent)
+    if (at.type === 'class_implementation')
+      return named(at).find((n) => n.type === 'identifier')?.text ?? null;
+  return null;
+}
+
+/** The one definition of a method or function (an Objective-C one by its selector and class). */
+function definition(tree: Tree, grammar: Grammar, name: string, owner?: string): Node {
+  const found = descendants(tree.rootNode, DEFINITIONS[grammar]).filter((node) =>
+    grammar === 'objc'
+      ? selectorOf(node) === name && (owner === undefined || ownerOf(node) === owner)
+      : node.childForFieldName('name')?.text === name,
+  );
+  if (found.length !== 1) throw new Error(`expected one definition of ${name}, found ${found.length}`);
+  return found[0]!;
+}
+
+/** What a body calls, in source order: method and function names, Objective-C selectors. */
+function callsIn(body: Node, grammar: Grammar): string[] {
+  if (grammar === 'java')
+    return descendants(body, 'method_invocation').map((n) => n.childForFieldName('name')!.text);
+  if (grammar === 'objc') return descendants(body, 'message_expression').map(selectorOf);
+  return descendants(body, 'call_expression').map((call) => {
+    const callee = named(call)[0]!;
+    const parts = callee.type === 'navigation_expression' ? named(callee) : [callee];
+    return parts[parts.length - 1]!.text;
+  });
+}
+
+let work: string;
+let pristine: string;
+let patched: string;
+let files: string[];
+const read = (tree: string, file: string) => readFileSync(join(tree, file), 'utf8');
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'webview-patch-'));
+  pristine = unpackRelease(join(work));
+  patched = join(work, 'patched');
+  execFileSync('cp', ['-R', pristine, patched]);
+  applyPatch(patched);
+  files = patchedFiles(readFileSync(PATCH, 'utf8'));
+  await Parser.init();
+  for (const [grammar, file] of Object.entries(grammarFiles) as [Grammar, string][]) {
+    const parser = new Parser();
+    parser.setLanguage(await Language.load(file));
+    parsers.set(grammar, parser);
+  }
+}, 120_000);
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe('the web view patch', () => {
+  it('applies to the release and is what is installed', () => {
+    expect(files.length).toBeGreaterThan(0);
+    const stale = files.filter((file) => read(patched, file) !== read(installed, file));
+    // A difference means the install did not run the patch, or the patch misses an edit.
+    expect(stale, 'run `npx patch-package` at the root').toEqual([]);
+    const everything = filesUnder(patched).filter((file) => !files.includes(file));
+    expect(everything.filter((file) => read(patched, file) !== read(installed, file))).toEqual([]);
+  });
+
+  it('leaves every native source it changes readable by its grammar', () => {
+    const native = files.filter((file) => grammarOf(file) !== null);
+    expect(native.some((file) => file.endsWith('.mm'))).toBe(true);
+    for (const file of native) {
+      expect(faults(parse(file, read(patched, file))), file).toEqual([]);
+      // The unpatched file reads cleanly too, so a fault found is the patch's.
+      if (statSync(join(pristine, file), { throwIfNoEntry: false }))
+        expect(faults(parse(file, read(pristine, file))), `unpatched ${file}`).toEqual([]);
+    }
+  });
+});
+
+const JAVA = 'android/src/main/java/com/reactnativecommunity/webview/';
+const IMPL = 'apple/RNCWebViewImpl.m';
+const COMPONENT = 'apple/RNCWebView.mm';
+
+/** Where each engine call the bridge relies on must be, in this order, with the names it reads. */
+const REQUIRED: { file: string; scope: string; owner?: string; calls: string[]; reads?: string[] }[] = [
+  {
+    file: JAVA + 'RNCVelnoriBridge.java',
+    scope: 'apply',
+    calls: [
+      'isFeatureSupported',
+      'addWebMessageListener',
+      'isFeatureSupported',
+      'addDocumentStartJavaScript',
+    ],
+    reads: ['WEB_MESSAGE_LISTENER', 'DOCUMENT_START_SCRIPT'],
+  },
+  { file: JAVA + 'RNCVelnoriBridge.java', scope: 'detach', calls: ['removeWebMessageListener', 'remove'] },
+  { file: JAVA + 'RNCVelnoriBridge.java', scope: 'postMessage', calls: ['postMessage'] },
+  {
+    file: JAVA + 'RNCVelnoriBridge.java',
+    scope: 'onPostMessage',
+    calls: ['getType', 'getData', 'toString', 'dispatchEvent'],
+    reads: ['isMainFrame', 'sourceOrigin', 'replyProxy'],
+  },
+  { file: JAVA + 'RNCVelnoriBridge.java', scope: 'onMainFramePageStarted', calls: ['evaluateJavascript'] },
+  {
+    file: JAVA + 'RNCWebViewClient.java',
+    scope: 'createNavigationEvent',
+    calls: ['isForMainFrame', 'hasGesture'],
+  },
+  {
+    file: JAVA + 'RNCWebChromeClient.java',
+    scope: 'onCreateWindow',
+    calls: ['putBoolean'],
+    reads: ['isUserGesture'],
+  },
+  { file: JAVA + 'RNCWebView.java', scope: 'cleanupCallbacksAndDestroy', calls: ['detach', 'destroy'] },
+  {
+    file: JAVA + 'RNCWebView.java',
+    scope: 'callInjectedJavaScriptBeforeContentLoaded',
+    calls: ['onMainFramePageStarted'],
+  },
+  { file: JAVA + 'RNCWebViewManager.kt', scope: 'onAfterUpdateTransaction', calls: ['apply', 'loadSource'] },
+  { file: JAVA + 'RNCWebViewManager.kt', scope: 'postVelnoriMessage', calls: ['postMessage'] },
+  { file: JAVA + 'RNCWebViewManager.kt', scope: 'releaseVelnoriFrame', calls: ['releaseFrame'] },
+  { file: IMPL, scope: 'initWithFrame:', calls: ['worldWithName:'] },
+  {
+    file: IMPL,
+    scope: 'resetupScripts:',
+    calls: ['removeAllUserScripts', 'removeScriptMessageHandlerForName:contentWorld:', 'setUpVelnoriBridge:'],
+  },
+  {
+    file: IMPL,
+    scope: 'setUpVelnoriBridge:',
+    calls: [
+      'initWithSource:injectionTime:forMainFrameOnly:inContentWorld:',
+      'initWithSource:injectionTime:forMainFrameOnly:inContentWorld:',
+      'pageWorld',
+      'addScriptMessageHandler:contentWorld:name:',
+    ],
+  },
+  { file: IMPL, scope: 'destroyWebView', calls: ['removeScriptMessageHandlerForName:contentWorld:'] },
+  {
+    file: IMPL,
+    scope: 'postVelnoriMessage:data:',
+    calls: ['callAsyncJavaScript:arguments:inFrame:inContentWorld:completionHandler:'],
+  },
+  {
+    file: IMPL,
+    scope: 'receiveVelnoriMessage:',
+    calls: ['velnoriOrigin:'],
+    reads: ['frameInfo', 'securityOrigin', 'isMainFrame', 'request'],
+  },
+  { file: IMPL, scope: 'velnoriOrigin:', calls: [], reads: ['protocol', 'host', 'port'] },
+  {
+    file: IMPL,
+    scope: 'userContentController:didReceiveScriptMessage:',
+    owner: 'RNCWebViewImpl',
+    calls: ['receiveVelnoriMessage:'],
+    reads: ['world'],
+  },
+  {
+    file: IMPL,
+    scope: 'webView:decidePolicyForNavigationAction:decisionHandler:',
+    calls: ['openWindowEvent:'],
+    reads: ['targetFrame', 'isMainFrame', 'WKNavigationTypeLinkActivated'],
+  },
+  {
+    file: IMPL,
+    scope: 'webView:createWebViewWithConfiguration:forNavigationAction:windowFeatures:',
+    calls: ['openWindowEvent:'],
+  },
+  {
+    file: IMPL,
+    scope: 'openWindowEvent:',
+    calls: [],
+    reads: ['sourceFrame', 'isMainFrame', 'WKNavigationTypeLinkActivated'],
+  },
+  { file: COMPONENT, scope: 'postVelnoriMessage:data:', calls: ['postVelnoriMessage:data:'] },
+  { file: COMPONENT, scope: 'releaseVelnoriFrame:', calls: ['releaseVelnoriFrame:'] },
+];
+
+/** Whether `wanted` occurs in `calls` in this order, other calls in between allowed. */
+function inOrder(calls: readonly string[], wanted: readonly string[]): boolean {
+  let at = 0;
+  for (const call of calls) if (call === wanted[at]) at++;
+  return at === wanted.length;
+}
+
+function namesIn(body: Node): Set<string> {
+  const kinds = ['identifier', 'field_identifier', 'simple_identifier'];
+  return new Set(kinds.flatMap((kind) => descendants(body, kind).map((n) => n.text)));
+}
+
+describe('the bridge calls of the patched sources', () => {
+  it.each(REQUIRED)('$scope in $file', ({ file, scope, owner, calls, reads }) => {
+    const grammar = grammarOf(file)!;
+    const body = definition(parse(file, read(patched, file)), grammar, scope, owner);
+    const made = callsIn(body, grammar);
+    expect(inOrder(made, calls), `${scope} calls ${made.join(', ')}`).toBe(true);
+    const names = namesIn(body);
+    for (const name of reads ?? []) expect(names.has(name), `${scope} reads ${name}`).toBe(true);
+  });
+});
+
+interface CodegenFiles {
+  schema: {
+    modules: Record<string, { components: Record<string, ComponentSchema> }>;
+  };
+  files: Map<string, string>;
+}
+interface Typed {
+  name: string;
+  typeAnnotation: {
+    type: string;
+    elementType?: { type: string };
+    argument?: { properties: Typed[] };
+    params?: Typed[];
+  };
+}
+interface ComponentSchema {
+  props: Typed[];
+  events: Typed[];
+  commands: Typed[];
+}
+type Generator = { generate(library: string, schema: unknown, packageName?: string): Map<string, string> };
+
+/** What React Native's codegen, as the app's build runs it, makes of the patched spec. */
+function runCodegen(spec: string): CodegenFiles {
+  const codegen = (path: string): unknown => require(`@react-native/codegen/lib/${path}`);
+  const { TypeScriptParser } = codegen('parsers/typescript/parser') as {
+    TypeScriptParser: new () => { parseFile(file: string): CodegenFiles['schema'] };
+  };
+  const schema = new TypeScriptParser().parseFile(spec);
+  const files = new Map<string, string>();
+  for (const name of [
+    'GenerateEventEmitterH',
+    'GenerateComponentHObjCpp',
+    'GeneratePropsJavaInterface',
+    'GeneratePropsH',
+    'GenerateViewConfigJs',
+  ]) {
+    const generator = codegen(`generators/components/${name}`) as Generator;
+    for (const [file, text] of generator.generate(
+      'RNCWebViewSpec',
+      schema,
+      'com.reactnativecommunity.webview',
+    ))
+      files.set(file.split('/').pop()!, text);
+  }
+  return { schema, files };
+}
+
+/** Fields of each C++ event struct the codegen declares. */
+function eventStructs(header: string): Map<string, string[]> {
+  const structs = new Map<string, string[]>();
+  for (const match of header.matchAll(/struct (\w+) \{([^}]*)\}/g))
+    structs.set(
+      match[1]!,
+      [...match[2]!.matchAll(/(\w+);/g)].map((field) => field[1]!),
+    );
+  return structs;
+}
+
+describe('the patched sources against the codegen of the patched spec', () => {
+  let codegen: CodegenFiles;
+  let component: ComponentSchema;
+  beforeAll(() => {
+    codegen = runCodegen(join(patched, 'src/RNCWebViewNativeComponent.ts'));
+    component = codegen.schema.modules['RNCWebView']!.components['RNCWebView']!;
+  });
+  const generated = (name: string) => codegen.files.get(name)!;
+
+  it('declares the props, events and commands of the bridge', () => {
+    const props = Object.fromEntries(component.props.map((p) => [p.name, p.typeAnnotation]));
+    expect(props['velnoriPageScript']?.type).toBe('StringTypeAnnotation');
+    expect(props['velnoriAppWorldScript']?.type).toBe('StringTypeAnnotation');
+    expect(props['velnoriOriginRules']?.elementType?.type).toBe('StringTypeAnnotation');
+    const fields = (event: string) =>
+      component.events.find((e) => e.name === event)?.typeAnnotation.argument?.properties.map((p) => p.name);
+    expect(fields('onVelnoriMessage')).toEqual(['data', 'frame', 'origin', 'isMainFrame', 'url']);
+    expect(fields('onVelnoriBridgeLimited')).toEqual(['reason']);
+    expect(fields('onShouldStartLoadWithRequest')).toEqual(
+      expect.arrayContaining(['isTopFrame', 'hasGesture']),
+    );
+    expect(fields('onOpenWindow')).toEqual(['targetUrl', 'isTopFrame', 'hasGesture']);
+    const commands = Object.fromEntries(
+      component.commands.map((c) => [c.name, c.typeAnnotation.params?.map((p) => p.name)]),
+    );
+    expect(commands['postVelnoriMessage']).toEqual(['frame', 'data']);
+    expect(commands['releaseVelnoriFrame']).toEqual(['frame']);
+  });
+
+  it('has the Android manager implement every method of the generated interface', () => {
+    const java = parsers.get('java')!.parse(generated('RNCWebViewManagerInterface.java'))!;
+    const wanted = descendants(java.rootNode, 'method_declaration').map(
+      (m) => `${m.childForFieldName('name')!.text}/${named(m.childForFieldName('parameters')!).length}`,
+    );
+    const file = JAVA + 'RNCWebViewManager.kt';
+    const kotlin = parse(file, read(patched, file));
+    const overrides = descendants(kotlin.rootNode, 'function_declaration')
+      .filter((f) => descendants(f, 'member_modifier').some((m) => m.text === 'override'))
+      .map((f) => {
+        const parameters = descendants(f, 'function_value_parameters')[0]!;
+        return `${f.childForFieldName('name')!.text}/${named(parameters).filter((p) => p.type === 'parameter').length}`;
+      });
+    expect(wanted).toEqual(expect.arrayContaining(['postVelnoriMessage/3', 'setVelnoriOriginRules/2']));
+    expect(wanted.filter((method) => !overrides.includes(method))).toEqual([]);
+  });
+
+  it('has the iOS component implement every command of the generated protocol', () => {
+    const protocol = generated('RCTComponentViewHelpers.h');
+    const selectors = [...protocol.matchAll(/^- \(void\)([^;]+);$/gm)].map((m) =>
+      m[1]!.includes(':') ? [...m[1]!.matchAll(/(\w+):/g)].map((k) => k[1] + ':').join('') : m[1]!,
+    );
+    expect(selectors).toEqual(expect.arrayContaining(['postVelnoriMessage:data:', 'releaseVelnoriFrame:']));
+    const tree = parse(COMPONENT, read(patched, COMPONENT));
+    for (const selector of selectors)
+      expect(() => definition(tree, 'objc', selector), selector).not.toThrow();
+  });
+
+  it('fills only fields the event structs have, and every field of the bridge events', () => {
+    const structs = eventStructs(generated('EventEmitters.h'));
+    const tree = parse(COMPONENT, read(patched, COMPONENT));
+    const filled = new Map<string, string[]>();
+    for (const declaration of descendants(tree.rootNode, 'declaration')) {
+      const type = /RNCWebViewEventEmitter_(\w+)$/.exec(declaration.childForFieldName('type')?.text ?? '');
+      const list = descendants(declaration, 'initializer_list')[0];
+      if (!type || !list) continue;
+      // The struct's own fields; nested ones (offsets, sizes) belong to member structs.
+      const fields = named(list)
+        .filter((pair) => pair.type === 'initializer_pair')
+        .map((pair) => pair.childForFieldName('designator')!.text.replace(/^\./, ''));
+      filled.set(type[1]!, fields);
+      expect(structs.get(type[1]!), type[1]).toEqual(expect.arrayContaining(fields));
+    }
+    expect(filled.get('OnVelnoriMessage')).toEqual(structs.get('OnVelnoriMessage'));
+    expect(filled.get('OnOpenWindow')).toEqual(structs.get('OnOpenWindow'));
+    expect(filled.get('OnShouldStartLoadWithRequest')).toContain('hasGesture');
+  });
+
+  it('reads only props the generated props have', () => {
+    const props = generated('Props.h');
+    const text = read(patched, COMPONENT);
+    const remapped = [...text.matchAll(/REMAP_WEBVIEW_(?:STRING_)?PROP\((\w+)\)$/gm)].map((m) => m[1]!);
+    expect(remapped).toEqual(expect.arrayContaining(['velnoriPageScript', 'velnoriAppWorldScript']));
+    for (const prop of remapped) expect(props, prop).toMatch(new RegExp(`\\b${prop}\\{`));
+    expect(text).toContain('newViewProps.newSource.velnoriLoadId');
+    expect(props).toMatch(/\bvelnoriLoadId\{0\}/);
+  });
+
+  it('ships in lib/ the view config the codegen makes, which the app bundle carries', () => {
+    const config = generated('RNCWebViewSpecNativeViewConfig.js');
+    const shipped = read(patched, 'lib/RNCWebViewNativeComponent.js');
+    const events = [...config.matchAll(/(top\w+): \{\s*registrationName: "(\w+)"/g)];
+    expect(events.map((m) => m[2])).toEqual(
+      expect.arrayContaining(['onVelnoriMessage', 'onVelnoriBridgeLimited']),
+    );
+    for (const [, top, registration] of events)
+      expect(shipped).toContain(`${top}:{registrationName:"${registration}"}`);
+    const attributes = config.slice(config.indexOf('validAttributes'));
+    for (const [, name] of attributes.matchAll(/^\s+(\w+): true,?$/gm))
+      expect(shipped, name).toMatch(new RegExp(`[{,]${name}:true`));
+    for (const [, command, args] of config.matchAll(/dispatchCommand\(ref, "(\w+)", \[([^\]]*)\]\)/g))
+      expect(shipped).toContain(`dispatchCommand(ref,"${command}",[${args!.replace(/\s/g, '')}])`);
+  });
+});
+
+describe('the component passes the new commands on', () => {
+  it.each(['src/WebView.android.tsx', 'src/WebView.ios.tsx', 'lib/WebView.android.js', 'lib/WebView.ios.js'])(
+    '%s',
+    (file) => {
+      const text = read(patched, file).replace(/\s+/g, '');
+      const commands = '(_RNCWebViewNativeComponent.)?Commands';
+      expect(text).toMatch(
+        new RegExp(
+          `postVelnoriMessage:\\(frame(:string)?,data(:string)?\\)=>webViewRef.current&&${commands}.postVelnoriMessage\\(webViewRef.current,frame,data\\)`,
+        ),
+      );
+      expect(text).toMatch(
+        new RegExp(
+          `releaseVelnoriFrame:\\(?frame(:string)?\\)?=>webViewRef.current&&${commands}.releaseVelnoriFrame\\(webViewRef.current,frame\\)`,
+        ),
+      );
+    },
+  );
+});
