@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, StatusBar, StyleSheet, useWindowDimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomePage, type AppScreen, type Observable } from '@velnori/app';
 import type { WindowRequests } from './platform/headless_web_views';
 import { ErrorScreen } from './screens/error_screen';
@@ -25,7 +25,8 @@ const TRANSITION_MS = Platform.OS === 'ios' ? 350 : 300;
 export function VelnoriRoot({ screen, windows, forwardConsole }: VelnoriRootProps) {
   const shown = useObservable(screen);
   return (
-    <SafeAreaProvider>
+    // Without the window's first insets the provider draws nothing until the native view reports them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* Every screen is dark under the status bar. */}
       <StatusBar
         barStyle={statusBarStyleOver(HomePage.backgroundColor)}

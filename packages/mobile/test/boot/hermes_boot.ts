@@ -44,7 +44,7 @@ export interface BootRun {
   events: Event[];
   calls: NativeCall[];
   logs: string[];
-  /** Every request of the bundle, each once, as the runner sent it. */
+  /** Every request of the bundle as the runner sent it, each occurrence of a repeat on its own. */
   requests: SentRequest[];
   /** Uncaught errors and the VM's own complaints. */
   stderr: string;
@@ -62,6 +62,16 @@ export interface BootOptions {
   afterBundle?: string;
   /** Where a request of the bundle really goes: every host resolves to this loopback port. */
   loopbackPort: number;
+  /** The installation the app starts on. */
+  phone?: PhoneState;
+}
+
+export interface PhoneState {
+  /** Values already in the protected credential store, by the app's key. */
+  credentials?: Record<string, string>;
+  /** The notification whose tap started the app, as each notification library reports it. */
+  notifeeLaunch?: unknown;
+  firebaseLaunch?: unknown;
 }
 
 const STUB = readFileSync(join(__dirname, 'native_stub.js'), 'utf8');
@@ -155,8 +165,9 @@ function send(sent: SentRequest, port: number): Promise<Reply> {
 
 /**
  * Evaluates the bundle in the VM with the stub native layer. The VM cannot wait for I/O, so
- * it runs in rounds: each request it makes is sent for real once, and the next round answers
- * it from that reply, until a round makes no new request. The last round is returned.
+ * it runs in rounds: each request it makes (the n-th of identical ones counting as its own)
+ * is sent for real once, and the next round answers it from that reply, until a round makes
+ * no new request. The last round is returned.
  */
 export async function bootBundle(options: BootOptions): Promise<BootRun> {
   const bundle = readFileSync(options.bundlePath, 'utf8');
@@ -167,6 +178,7 @@ export async function bootBundle(options: BootOptions): Promise<BootRun> {
       `var __BOOT_REPLIES__ = ${JSON.stringify(replies)};\n` +
       `var __BOOT_PLATFORM__ = ${JSON.stringify(options.platform)};\n` +
       `var __BOOT_METHODS__ = ${JSON.stringify(SPEC_METHODS)};\n` +
+      `var __BOOT_PHONE__ = ${JSON.stringify(options.phone ?? {})};\n` +
       STUB +
       (options.beforeBundle ?? '') +
       '\n';

@@ -1,11 +1,11 @@
-/* global print, __BOOT_REPLIES__, __BOOT_PLATFORM__, __BOOT_METHODS__ */
+/* global print, __BOOT_REPLIES__, __BOOT_PLATFORM__, __BOOT_METHODS__, __BOOT_PHONE__ */
 // The native layer of a phone, for running the release bundle in the Hermes command-line VM.
 // Every native module and the UI manager are answered by one recorder; what the bundle calls
 // is printed as "@@call" lines for the runner. The VM has no I/O while it runs, so a network
 // request is answered from `replies` (filled by the runner from real requests of an earlier
 // round) or printed as "@@request" and left open.
 // Written for that older VM: no class syntax, no features it lacks.
-(function (global, replies, platformOS, declaredMethods) {
+(function (global, replies, platformOS, declaredMethods, phone) {
   'use strict';
 
   function out(kind, payload) {
@@ -39,9 +39,27 @@
   var clock = 0;
   var nextTimer = 1;
   var pumping = false;
+  var idleHandlers = [];
+  // Far beyond anything a start takes: a repeating timer must not keep the VM running.
+  var HORIZON_MS = 10 * 60 * 1000;
   function pump() {
     pumping = false;
-    if (!timers.length) return;
+    if (
+      timers.length &&
+      timers.every(function (t) {
+        return t.at > HORIZON_MS;
+      })
+    )
+      timers = [];
+    if (!timers.length) {
+      // Nothing left to run on the clock and no promise jobs (they run before this): idle.
+      var handlers = idleHandlers;
+      idleHandlers = [];
+      handlers.forEach(function (handler) {
+        handler();
+      });
+      return;
+    }
     var first = 0;
     for (var i = 1; i < timers.length; i++) {
       if (timers[i].at < timers[first].at) first = i;
@@ -56,7 +74,7 @@
     timer.fn.apply(null, timer.args);
   }
   function schedulePump() {
-    if (pumping || !timers.length) return;
+    if (pumping || (!timers.length && !idleHandlers.length)) return;
     pumping = true;
     hostTimeout(pump, 0);
   }
@@ -112,6 +130,12 @@
     );
   };
   global.cancelIdleCallback = clearTimer;
+  // Wall-clock time follows the same clock, so a play measured with Date.now ends on time.
+  var realNow = Date.now;
+  var epoch = realNow();
+  Date.now = function () {
+    return epoch + clock;
+  };
   global.nativePerformanceNow = function () {
     return clock;
   };
@@ -196,7 +220,14 @@
       var body = [];
       data.formData.forEach(function (part) {
         var lines = '--' + multipartBoundary + '\r\n';
-        (part.headers || []).forEach(function (pair) {
+        // Android lists a part's headers as pairs, iOS as a map.
+        var partHeaders = part.headers || [];
+        (Array.isArray(partHeaders)
+          ? partHeaders
+          : Object.keys(partHeaders).map(function (name) {
+              return [name, partHeaders[name]];
+            })
+        ).forEach(function (pair) {
           lines += pair[0] + ': ' + pair[1] + '\r\n';
         });
         body = body.concat(
@@ -209,19 +240,42 @@
     }
     return [];
   }
-  function sendRequest(method, url, requestId, headerPairs, data, responseType) {
-    var headers = {};
-    (headerPairs || []).forEach(function (pair) {
-      headers[String(pair[0]).toLowerCase()] = String(pair[1]);
-    });
-    var bodyBase64 = base64Of(requestBody(data, headers));
-    var key = method + ' ' + url + ' ' + bodyBase64;
+  // The same request may be made again (a report sent twice, a page loaded twice): each
+  // occurrence has its own key, so each one reaches the server.
+  var occurrences = {};
+  function fetchReply(method, url, headers, bodyBytes, done) {
+    var bodyBase64 = base64Of(bodyBytes);
+    var signature = method + ' ' + url + ' ' + bodyBase64;
+    occurrences[signature] = (occurrences[signature] || 0) + 1;
+    var key = signature + ' #' + occurrences[signature];
     var reply = replies[key];
     if (!reply) {
       out('request', { key: key, method: method, url: url, headers: headers, bodyBase64: bodyBase64 });
       return;
     }
     global.setTimeout(function () {
+      done(reply);
+    }, 0);
+  }
+  var nextRequestId = 1;
+  /** Android passes a request's parts one by one; iOS passes one query and a callback for its id. */
+  function sendRequest(method, url, requestId, headerPairs, data, responseType) {
+    if (typeof method === 'object') {
+      var query = method;
+      var id = nextRequestId++;
+      url.call(null, id);
+      return sendRequest(query.method, query.url, id, query.headers, query.data, query.responseType);
+    }
+    var headers = {};
+    var pairs = Array.isArray(headerPairs)
+      ? headerPairs
+      : Object.keys(headerPairs || {}).map(function (name) {
+          return [name, headerPairs[name]];
+        });
+    pairs.forEach(function (pair) {
+      headers[String(pair[0]).toLowerCase()] = String(pair[1]);
+    });
+    fetchReply(method, url, headers, requestBody(data, headers), function (reply) {
       emit('didReceiveNetworkResponse', [requestId, reply.status, reply.headers, url]);
       var bytes = bytesOf(reply.bodyBase64);
       var response =
@@ -232,12 +286,26 @@
             : textOfBytes(bytes);
       emit('didReceiveNetworkData', [requestId, response]);
       emit('didCompleteNetworkResponse', [requestId, '', false]);
-    }, 0);
+    });
   }
 
   // --- The recorder: constants and the few answers the app's start needs; everything else
   // is recorded and answered with nothing (a resolved promise where the caller may wait).
   var window = { width: 411, height: 891, scale: 2.625, fontScale: 1 };
+  var insets = { top: 24, right: 0, bottom: 48, left: 0 };
+  var userAgent =
+    platformOS === 'ios'
+      ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+      : 'Mozilla/5.0 (Linux; Android 14; Boot) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
+  var frame = { x: 0, y: 0, width: window.width, height: window.height };
+  /** Native work that takes time: its promise settles a little later on the clock. */
+  function later(value) {
+    return new Promise(function (resolve) {
+      global.setTimeout(function () {
+        resolve(value);
+      }, 20);
+    });
+  }
   var constants = {
     PlatformConstants: {
       isTesting: false,
@@ -260,6 +328,9 @@
     ReactNativeFs: { CachesDirectoryPath: '/boot/cache', DocumentDirectoryPath: '/boot/files' },
     RNDeviceInfo: { appVersion: '1.0.0', buildNumber: '1', systemVersion: '14', model: 'Boot' },
     RNBootSplash: { darkModeEnabled: false },
+    // A cold start from the launcher or a notification: the app comes up in the foreground.
+    AppState: { initialAppState: 'active' },
+    RNCSafeAreaContext: { initialWindowMetrics: { insets: insets, frame: frame } },
     NotifeeApiModule: { ANDROID_API_LEVEL: 34 },
     NativeRNFBTurboApp: {
       NATIVE_FIREBASE_APPS: [
@@ -276,6 +347,11 @@
       },
     },
     Networking: { sendRequest: sendRequest },
+    NativeMicrotasksCxx: {
+      queueMicrotask: function (callback) {
+        Promise.resolve().then(callback);
+      },
+    },
     NativePerformanceCxx: {
       now: function () {
         return clock;
@@ -300,15 +376,57 @@
     },
     RNDeviceInfo: {
       getUserAgent: function () {
-        return Promise.resolve('Mozilla/5.0 (Linux; Android 14; Boot) AppleWebKit/537.36 Mobile');
+        return Promise.resolve(userAgent);
       },
       getUserAgentSync: function () {
-        return 'Mozilla/5.0 (Linux; Android 14; Boot) AppleWebKit/537.36 Mobile';
+        return userAgent;
+      },
+    },
+    NativeRNFBTurboMessaging: {
+      getInitialNotification: function () {
+        return Promise.resolve(phone.firebaseLaunch || null);
+      },
+      requestPermission: function () {
+        return Promise.resolve(1);
+      },
+    },
+    NotifeeApiModule: {
+      displayNotification: function () {
+        return later(null).then(function () {
+          out('settled', { module: 'NotifeeApiModule', method: 'displayNotification' });
+          return null;
+        });
+      },
+      getInitialNotification: function () {
+        return Promise.resolve(phone.notifeeLaunch || null);
+      },
+      requestPermission: function () {
+        return Promise.resolve({ authorizationStatus: 1, ios: {}, android: {} });
+      },
+    },
+    AppState: {
+      getCurrentAppState: function (success) {
+        if (typeof success === 'function') success({ app_state: 'active' });
+      },
+    },
+    RNCNetInfo: {
+      getCurrentState: function () {
+        return Promise.resolve({
+          type: 'wifi',
+          isConnected: true,
+          isInternetReachable: true,
+          isWifiEnabled: true,
+          details: { isConnectionExpensive: false },
+        });
       },
     },
     RNKeychainManager: {
-      getGenericPasswordForOptions: function () {
-        return Promise.resolve(false);
+      getGenericPasswordForOptions: function (options) {
+        var key = String((options && options.service) || '').replace(/^velnori\./, '');
+        var stored = (phone.credentials || {})[key];
+        return Promise.resolve(
+          typeof stored === 'string' ? { service: options.service, username: key, password: stored } : false,
+        );
       },
     },
   };
@@ -453,21 +571,224 @@
     },
   };
 
-  // The bridgeless fabric UI manager, for anything that draws.
-  global.nativeFabricUIManager = new Proxy(
-    {},
-    {
-      get: function (_target, property) {
-        if (typeof property !== 'string') return undefined;
-        return function () {
-          record('nativeFabricUIManager', property, []);
-          return {};
-        };
-      },
+  // --- The bridgeless Fabric UI manager: keeps the committed tree, so the runner can see what
+  // is on screen, and hands events back through the renderer's own handler.
+  var roots = {};
+  var firstScreenMs = null;
+  var dispatchEvent = null;
+  var viewsSeen = {};
+  function node(tag, viewName, props, instanceHandle, children, update) {
+    var created = {
+      tag: tag,
+      viewName: viewName,
+      props: props || {},
+      instanceHandle: instanceHandle,
+      children: children,
+    };
+    // A web view loads each source it is given, once the view holding it is on screen.
+    if (viewName === 'RNCWebView' && update && update.newSource) created.newSource = update.newSource;
+    return created;
+  }
+  function withProps(old, update) {
+    var props = {};
+    Object.keys(old.props).forEach(function (key) {
+      props[key] = old.props[key];
+    });
+    Object.keys(update || {}).forEach(function (key) {
+      props[key] = update[key];
+    });
+    return props;
+  }
+  var mounted = {};
+  function namesIn(list) {
+    var names = [];
+    list.forEach(function (child) {
+      names.push(child.viewName);
+      names = names.concat(namesIn(child.children));
+    });
+    return names;
+  }
+  function committed(list) {
+    list.forEach(function (child) {
+      if (!viewsSeen[child.viewName]) {
+        viewsSeen[child.viewName] = true;
+        out('view', { name: child.viewName, at: clock });
+      }
+      var behaviour = phoneViews[child.viewName];
+      if (behaviour && !mounted[child.tag]) {
+        mounted[child.tag] = true;
+        global.setTimeout(function () {
+          behaviour(child);
+        }, 0);
+      }
+      if (child.newSource) {
+        var source = child.newSource;
+        child.newSource = null;
+        global.setTimeout(function () {
+          loadPage(child, source);
+        }, 0);
+      }
+      committed(child.children);
+    });
+  }
+  global.nativeFabricUIManager = {
+    createNode: function (tag, viewName, rootTag, props, instanceHandle) {
+      return node(tag, viewName, props, instanceHandle, [], props);
     },
-  );
+    cloneNode: function (old) {
+      return node(old.tag, old.viewName, old.props, old.instanceHandle, old.children.slice());
+    },
+    cloneNodeWithNewChildren: function (old) {
+      return node(old.tag, old.viewName, old.props, old.instanceHandle, []);
+    },
+    cloneNodeWithNewProps: function (old, update) {
+      return node(
+        old.tag,
+        old.viewName,
+        withProps(old, update),
+        old.instanceHandle,
+        old.children.slice(),
+        update,
+      );
+    },
+    cloneNodeWithNewChildrenAndProps: function (old, update) {
+      return node(old.tag, old.viewName, withProps(old, update), old.instanceHandle, [], update);
+    },
+    createChildSet: function () {
+      return [];
+    },
+    appendChild: function (parent, child) {
+      parent.children.push(child);
+    },
+    appendChildToSet: function (set, child) {
+      set.push(child);
+    },
+    completeRoot: function (rootTag, children) {
+      roots[rootTag] = children;
+      // The first frame with anything of the app's inside the root container.
+      if (
+        firstScreenMs === null &&
+        children.some(function (child) {
+          return child.children.length > 0;
+        })
+      ) {
+        firstScreenMs = realNow() - bundleStart;
+        out('firstScreen', { ms: firstScreenMs, at: clock, views: namesIn(children) });
+      }
+      committed(children);
+    },
+    registerEventHandler: function (handler) {
+      dispatchEvent = handler;
+    },
+    unstable_DiscreteEventPriority: 1,
+    unstable_ContinuousEventPriority: 2,
+    unstable_IdleEventPriority: 3,
+    unstable_getCurrentEventPriority: function () {
+      return 0;
+    },
+    dispatchCommand: function (target, command, args) {
+      record(target.viewName, command, args);
+      var onCommand = commandHandlers[target.viewName];
+      if (onCommand) onCommand(target, command, args);
+    },
+    measure: function (target, callback) {
+      callback(0, 0, window.width, window.height, 0, 0);
+    },
+    measureInWindow: function (target, callback) {
+      callback(0, 0, window.width, window.height);
+    },
+    getBoundingClientRect: function () {
+      return [0, 0, window.width, window.height];
+    },
+    setNativeProps: function () {},
+    sendAccessibilityEvent: function () {},
+    setIsJSResponder: function () {},
+    findShadowNodeByTag_DEPRECATED: function () {
+      return null;
+    },
+  };
+  var commandHandlers = {};
+
+  // --- What the phone's own views do once they are on screen.
+  var phoneViews = {
+    RNCSafeAreaProvider: function (view) {
+      viewEvent(view, 'topInsetsChange', { insets: insets, frame: frame });
+    },
+    LottieAnimationView: function (view) {
+      viewEvent(view, 'topAnimationLoaded', {});
+    },
+  };
+  function navigation(url, loading) {
+    return {
+      url: url,
+      loading: loading,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+    };
+  }
+  /** The web view's document request: the source's headers and the view's user agent. */
+  function loadPage(view, source) {
+    var headers = {};
+    (source.headers || []).forEach(function (header) {
+      headers[String(header.name).toLowerCase()] = String(header.value);
+    });
+    if (view.props.userAgent) headers['user-agent'] = view.props.userAgent;
+    viewEvent(view, 'topLoadingStart', navigation(source.uri, true));
+    fetchReply('GET', source.uri, headers, [], function (reply) {
+      out('page', { url: source.uri, status: reply.status, at: clock });
+      viewEvent(view, 'topLoadingFinish', navigation(source.uri, false));
+      var onPage = pageHandlers.slice();
+      onPage.forEach(function (handler) {
+        handler(view, source.uri);
+      });
+    });
+  }
+  var pageHandlers = [];
+  /** Every committed view of a kind, depth first. */
+  function views(viewName) {
+    var found = [];
+    function walk(list) {
+      list.forEach(function (child) {
+        if (child.viewName === viewName) found.push(child);
+        walk(child.children);
+      });
+    }
+    Object.keys(roots).forEach(function (tag) {
+      walk(roots[tag]);
+    });
+    return found;
+  }
+  /** Sends a native event of a view to its component, as the platform's view would. */
+  function viewEvent(target, type, payload) {
+    if (!dispatchEvent) throw new Error('No event handler registered by the renderer');
+    dispatchEvent(target.instanceHandle, type, payload);
+  }
+
+  /** What the platform does for a cold start: run the registered component on a new surface. */
+  function runApplication(appKey) {
+    out('runApplication', { key: appKey, at: clock });
+    global.RN$AppRegistry.runApplication(appKey, { rootTag: 1, initialProps: {}, fabric: true });
+  }
 
   global.__boot = {
+    runApplication: runApplication,
+    whenIdle: function (handler) {
+      idleHandlers.push(handler);
+      schedulePump();
+    },
+    views: views,
+    viewEvent: viewEvent,
+    onPage: function (handler) {
+      pageHandlers.push(handler);
+    },
+    onCommand: function (viewName, handler) {
+      commandHandlers[viewName] = handler;
+    },
+    now: function () {
+      return clock;
+    },
     called: function (module, method) {
       return calledMethods[module + '.' + method] === true;
     },
@@ -476,4 +797,5 @@
     out: out,
     platformOS: platformOS,
   };
-})(globalThis, __BOOT_REPLIES__, __BOOT_PLATFORM__, __BOOT_METHODS__);
+  var bundleStart = realNow();
+})(globalThis, __BOOT_REPLIES__, __BOOT_PLATFORM__, __BOOT_METHODS__, __BOOT_PHONE__);

@@ -4,12 +4,18 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceMapConsumer } from 'source-map-js';
-import { bootBundle, type BootRun, type NativeCall } from './hermes_boot';
+import { bootBundle, type BootOptions, type BootRun, type NativeCall } from './hermes_boot';
 
 // Built by scripts/bundle.mjs, which the package's test script runs first.
 const bundleOf = (os: string) => join(__dirname, '../../build/bundle', `index.${os}.bundle`);
 const appName = (JSON.parse(readFileSync(join(__dirname, '../../app.json'), 'utf8')) as { name: string })
   .name;
+
+const settings = JSON.parse(readFileSync(join(__dirname, '../../config/release.json'), 'utf8')) as {
+  baseUrl: string;
+};
+const serviceHost = new URL(settings.baseUrl).host;
+const APP_TOKEN = 'boot-app-token';
 
 const SMALL = Buffer.from('small picture bytes');
 const BIG = readFileSync(join(__dirname, '../../assets/images/arrowsimple-left@3x.png'));
@@ -18,6 +24,7 @@ interface Received {
   method: string;
   host: string;
   path: string;
+  headers: Record<string, string | string[] | undefined>;
   body: string;
 }
 const received: Received[] = [];
@@ -38,11 +45,17 @@ beforeAll(async () => {
       method: req.method ?? '',
       host: req.headers.host ?? '',
       path: req.url ?? '',
+      headers: req.headers,
       body: await bodyOf(req),
     });
     if (req.url === '/small.png' || req.url === '/big.png') {
       res.setHeader('content-type', 'image/png');
       res.end(req.url === '/small.png' ? SMALL : BIG);
+      return;
+    }
+    if (req.method === 'GET') {
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.end('<!doctype html><title>Velnori</title>');
       return;
     }
     res.setHeader('content-type', 'application/json');
@@ -115,24 +128,37 @@ const pushData = () => ({
   pushId: '9007199254740993',
   title: '스탬프 도착',
   description: '오늘의 스탬프를 받으세요',
-  landingUrl: 'https://www.velnori.example/event/42',
+  landingUrl: `${settings.baseUrl}/event/42`,
   smallImgUrl: `http://127.0.0.1:${port}/small.png`,
   bigImgUrl: `http://127.0.0.1:${port}/big.png`,
 });
 
-/** What Android's messaging service hands the headless task for a data push. */
-const RUN_BACKGROUND_PUSH = () => `
+/**
+ * What Android's messaging service hands the headless task for a data push, here the same
+ * push twice, as a redelivery does: each delivery is reported and shown.
+ */
+const RUN_BACKGROUND_PUSH = () => {
+  const message = JSON.stringify({ messageId: '0:boot-push', from: '1234', data: pushData() });
+  return `
 __boot.out('registered', RN$AppRegistry.getAppKeys());
-RN$AppRegistry.startHeadlessTask(7, 'ReactNativeFirebaseMessagingHeadlessTask', ${JSON.stringify({
-  messageId: '0:boot-push',
-  from: '1234',
-  data: pushData(),
-})});`;
+RN$AppRegistry.startHeadlessTask(7, 'ReactNativeFirebaseMessagingHeadlessTask', ${message});
+RN$AppRegistry.startHeadlessTask(8, 'ReactNativeFirebaseMessagingHeadlessTask', ${message});`;
+};
+
+/** A cold start of the UI; once nothing is left to run, what each web view was given. */
+const COLD_START = `
+__boot.runApplication(${JSON.stringify(appName)});
+__boot.whenIdle(function () {
+  __boot.out('webViews', __boot.views('RNCWebView').map(function (view) {
+    return { userAgent: view.props.userAgent };
+  }));
+});`;
 
 const callsOf = (run: BootRun, module: string, method: string): NativeCall[] =>
   run.calls.filter((c) => c.module === module && c.method === method);
 const indexOf = (run: BootRun, test: (kind: string, payload: Record<string, unknown>) => boolean) =>
   run.events.findIndex((e) => test(e.kind, e.payload as Record<string, unknown>));
+const viewShown = (run: BootRun, name: string) => indexOf(run, (k, p) => k === 'view' && p['name'] === name);
 
 // eslint-disable-next-line no-control-regex
 const plain = (line: string) => line.replace(/\x1b\[[0-9;]*m/g, '');
@@ -143,21 +169,37 @@ function expectEvaluated(run: BootRun) {
   expect(callsOf(run, 'ExceptionsManager', 'reportException')).toEqual([]);
 }
 
-describe('the release bundle in a Hermes VM', () => {
+/** Runs the bundle and keeps what the server received meanwhile. */
+async function bootRecorded(options: Omit<BootOptions, 'loopbackPort' | 'bundlePath'>) {
+  if (!existsSync(bundleOf(options.platform)))
+    throw new Error('No release bundle: run node scripts/bundle.mjs first');
+  const from = received.length;
+  const run = await bootBundle({ ...options, bundlePath: bundleOf(options.platform), loopbackPort: port });
+  return { run, seen: received.slice(from) };
+}
+
+const isReport = (r: Received, type: string) =>
+  r.method === 'POST' && r.path === '/log/notification' && r.body.includes(`name="type"\r\n\r\n${type}\r\n`);
+
+/** The server saw exactly what the bundle sent, each occurrence of a repeat included. */
+function expectEverySent(run: BootRun, seen: Received[]) {
+  const sent = run.requests.map((r) => `${r.method} ${new URL(r.url).host}${new URL(r.url).pathname}`).sort();
+  const got = seen.map((r) => `${r.method} ${r.host}${r.path.split('?')[0]}`).sort();
+  expect(got).toEqual(sent);
+}
+
+describe('a background push in the Android release bundle', () => {
   let android: BootRun;
+  let seen: Received[];
   beforeAll(async () => {
-    if (!existsSync(bundleOf('android')))
-      throw new Error('No release bundle: run node scripts/bundle.mjs first');
-    android = await bootBundle({
-      bundlePath: bundleOf('android'),
+    ({ run: android, seen } = await bootRecorded({
       platform: 'android',
       beforeBundle: HOOK,
       afterBundle: RUN_BACKGROUND_PUSH(),
-      loopbackPort: port,
-    });
-  }, 120_000);
+    }));
+  }, 240_000);
 
-  it('evaluates and registers the app after both background handlers (Android)', () => {
+  it('evaluates and registers the app after both background handlers', () => {
     expectEvaluated(android);
     const registered = android.events.find((e) => e.kind === 'registered')?.payload;
     expect(registered).toContain(appName);
@@ -167,43 +209,62 @@ describe('the release bundle in a Hermes VM', () => {
     });
   });
 
-  it('shows a background push with its pictures, reports its receipt, and only then ends the task', () => {
-    const receipts = received.filter((r) => r.method === 'POST' && r.path === '/log/notification');
-    expect(receipts).toHaveLength(1);
-    expect(receipts[0]!.host).toBe('www.velnori.example');
-    expect(receipts[0]!.body).toMatch(/name="type"\r\n\r\nRECEIVE\r\n/);
-    expect(receipts[0]!.body).toMatch(/name="pushId"\r\n\r\n9007199254740993\r\n/);
+  it('reports each delivery once and sends the server every request, repeats included', () => {
+    const receipts = seen.filter((r) => isReport(r, 'RECEIVE'));
+    expect(receipts).toHaveLength(2);
+    for (const receipt of receipts) {
+      expect(receipt.host).toBe(serviceHost);
+      expect(receipt.body).toMatch(/name="pushId"\r\n\r\n9007199254740993\r\n/);
+    }
     expect(
-      received
+      seen
         .filter((r) => r.method === 'GET')
         .map((r) => r.path)
         .sort(),
-    ).toEqual(['/big.png', '/small.png']);
+    ).toEqual(['/big.png', '/big.png', '/small.png', '/small.png']);
+    expectEverySent(android, seen);
+  });
 
+  it('shows each push with its pictures, and ends its task only once the display has settled', () => {
     const written = Object.fromEntries(
       callsOf(android, 'ReactNativeFs', 'writeFile').map((c) => [String(c.args[0]), String(c.args[1])]),
     );
-    const [display] = callsOf(android, 'NotifeeApiModule', 'displayNotification');
-    expect(display).toBeDefined();
-    const notification = display!.args[0] as {
-      title: string;
-      body: string;
-      data: { payload: string };
-      android: { channelId: string; largeIcon: string; style: { type: number; picture: string } };
-    };
-    expect(notification).toMatchObject({ title: '스탬프 도착', body: '오늘의 스탬프를 받으세요' });
-    expect(JSON.parse(notification.data.payload)).toMatchObject({ landingUrl: pushData().landingUrl });
-    expect(notification.android.channelId).toBe('VELNORI');
-    expect(notification.android.style.type).toBe(0); // Notifee's big-picture style
-    const file = (url: string) => url.replace(/^file:\/\//, '');
-    expect(Buffer.from(written[file(notification.android.style.picture)] ?? '', 'base64')).toEqual(BIG);
-    expect(Buffer.from(written[file(notification.android.largeIcon)] ?? '', 'base64')).toEqual(SMALL);
+    const displays = callsOf(android, 'NotifeeApiModule', 'displayNotification');
+    expect(displays).toHaveLength(2);
+    for (const display of displays) {
+      const notification = display.args[0] as {
+        title: string;
+        body: string;
+        data: { payload: string };
+        android: { channelId: string; largeIcon: string; style: { type: number; picture: string } };
+      };
+      expect(notification).toMatchObject({ title: '스탬프 도착', body: '오늘의 스탬프를 받으세요' });
+      expect(JSON.parse(notification.data.payload)).toMatchObject({ landingUrl: pushData().landingUrl });
+      expect(notification.android.channelId).toBe('VELNORI');
+      expect(notification.android.style.type).toBe(0); // Notifee's big-picture style
+      const file = (url: string) => url.replace(/^file:\/\//, '');
+      expect(Buffer.from(written[file(notification.android.style.picture)] ?? '', 'base64')).toEqual(BIG);
+      expect(Buffer.from(written[file(notification.android.largeIcon)] ?? '', 'base64')).toEqual(SMALL);
+    }
 
-    // A killed app's process may be frozen once the task reports it has finished.
-    const shown = indexOf(android, (k, p) => k === 'call' && p.method === 'displayNotification');
-    const finished = indexOf(android, (k, p) => k === 'call' && p.method === 'notifyTaskFinished');
-    expect(finished).toBeGreaterThan(shown);
-    expect(callsOf(android, 'HeadlessJsTaskSupport', 'notifyTaskFinished')[0]!.args).toEqual([7]);
+    // A killed app's process may be frozen once its task reports it has finished, so the
+    // display must have been accepted by then.
+    const settled = android.events
+      .map((e, i) => [e, i] as const)
+      .filter(([e]) => e.kind === 'settled' && (e.payload as NativeCall).method === 'displayNotification')
+      .map(([, i]) => i);
+    const finished = android.events
+      .map((e, i) => [e, i] as const)
+      .filter(([e]) => e.kind === 'call' && (e.payload as NativeCall).method === 'notifyTaskFinished')
+      .map(([, i]) => i);
+    expect(settled).toHaveLength(2);
+    expect(finished).toHaveLength(2);
+    expect(Math.min(...finished)).toBeGreaterThan(Math.min(...settled));
+    expect(Math.max(...finished)).toBeGreaterThan(Math.max(...settled));
+    expect(callsOf(android, 'HeadlessJsTaskSupport', 'notifyTaskFinished').map((c) => c.args)).toEqual([
+      [7],
+      [8],
+    ]);
   });
 
   it("names the logger's caller in a log block, not the logger", () => {
@@ -223,20 +284,107 @@ describe('the release bundle in a Hermes VM', () => {
     }).source;
     expect(source).toMatch(/packages\/app\/src\/main\.ts$/);
   });
+});
 
-  it('evaluates the iOS bundle and registers the app after both background handlers', async () => {
-    const ios = await bootBundle({
-      bundlePath: bundleOf('ios'),
-      platform: 'ios',
+describe.each(['android', 'ios'] as const)('a cold start of the %s release bundle', (os) => {
+  let run: BootRun;
+  let seen: Received[];
+  beforeAll(async () => {
+    ({ run, seen } = await bootRecorded({
+      platform: os,
       beforeBundle: HOOK,
-      afterBundle: `__boot.out('registered', RN$AppRegistry.getAppKeys());`,
-      loopbackPort: port,
-    });
-    expectEvaluated(ios);
-    expect(ios.events.find((e) => e.kind === 'registered')?.payload).toContain(appName);
-    expect(ios.events.find((e) => e.kind === 'component')?.payload).toEqual({
+      afterBundle: COLD_START,
+      phone: { credentials: { appToken: APP_TOKEN } },
+    }));
+  }, 240_000);
+
+  it('registers the app after both background handlers', () => {
+    expectEvaluated(run);
+    expect(run.events.find((e) => e.kind === 'component')?.payload).toEqual({
       key: appName,
       handlers: { firebase: true, notifee: true },
     });
-  }, 120_000);
+  });
+
+  it('draws the splash animation in its first frame', () => {
+    const first = run.events.find((e) => e.kind === 'firstScreen')?.payload as { views: string[] };
+    expect(first.views).toContain('LottieAnimationView');
+  });
+
+  it('plays the Lottie splash, hides the native splash under it, then shows the home screen', () => {
+    const splash = viewShown(run, 'LottieAnimationView');
+    const hidden = indexOf(
+      run,
+      (k, p) => k === 'call' && p['module'] === 'RNBootSplash' && p['method'] === 'hide',
+    );
+    const webView = viewShown(run, 'RNCWebView');
+    expect(splash).toBeGreaterThan(-1);
+    expect(hidden).toBeGreaterThan(splash);
+    expect(webView).toBeGreaterThan(hidden);
+  });
+
+  it('opens the first URL, then loads it with the bearer header and the user agent', () => {
+    const pages = run.events.filter((e) => e.kind === 'page').map((e) => (e.payload as { url: string }).url);
+    expect(pages[0]).toBe(settings.baseUrl);
+    const loads = seen.filter((r) => r.method === 'GET' && r.host === serviceHost);
+    expect(loads.length).toBeGreaterThan(0);
+    const withToken = loads.filter((r) => r.headers['authorization'] === `Bearer ${APP_TOKEN}`);
+    expect(withToken.map((r) => r.path.split('?')[0])).toEqual(['/']);
+    for (const load of loads) expect(load.headers['user-agent']).toMatch(/ VELNORI\/\d/);
+
+    const [view, ...others] = run.events.find((e) => e.kind === 'webViews')!.payload as {
+      userAgent: string;
+    }[];
+    expect(others).toEqual([]);
+    expect(view!.userAgent).toBe(withToken[0]!.headers['user-agent']);
+  });
+
+  it('sends the server every request it makes', () => {
+    expectEverySent(run, seen);
+  });
+});
+
+describe.each([
+  [
+    'android',
+    // Notifee's record of the local notification the user tapped.
+    () => ({
+      notifeeLaunch: {
+        notification: {
+          id: '1',
+          title: '스탬프 도착',
+          body: '',
+          data: { payload: JSON.stringify(pushData()) },
+        },
+        pressAction: { id: 'default' },
+      },
+    }),
+  ],
+  [
+    'ios',
+    // The remote notification the user tapped, as Firebase keeps it for the app.
+    () => ({ firebaseLaunch: { messageId: '0:boot-tap', data: pushData() } }),
+  ],
+] as const)('a tap on a notification that starts the killed %s app', (os, launch) => {
+  let run: BootRun;
+  let seen: Received[];
+  beforeAll(async () => {
+    ({ run, seen } = await bootRecorded({
+      platform: os,
+      afterBundle: COLD_START,
+      phone: { credentials: { appToken: APP_TOKEN }, ...launch() },
+    }));
+  }, 240_000);
+
+  it('reports the tap and loads its landing page with the bearer header', () => {
+    expectEvaluated(run);
+    const landing = new URL(pushData().landingUrl);
+    const loads = seen.filter((r) => r.method === 'GET' && r.host === landing.host);
+    expect(loads.map((r) => r.path.split('?')[0])).toEqual(loads.map(() => landing.pathname));
+    expect(loads.filter((r) => r.headers['authorization'] === `Bearer ${APP_TOKEN}`)).toHaveLength(1);
+    const clicks = seen.filter((r) => isReport(r, 'CLICK'));
+    expect(clicks).toHaveLength(1);
+    expect(clicks[0]!.body).toMatch(/name="pushId"\r\n\r\n9007199254740993\r\n/);
+    expectEverySent(run, seen);
+  });
 });
