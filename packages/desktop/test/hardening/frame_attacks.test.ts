@@ -7,6 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 import { controlToken } from '../../src/control/control_token';
 import { ControlApi } from '../../src/control/http_api';
 import { NAVIGATION_BINDING, WINDOW_BINDING } from '../../src/web_view/page_script';
+import { TestServer } from '../../src/web_view/test_support';
 import { errorBlocks, openHardening, probeSender, until, type Hardening, type ProbeResult } from './harness';
 
 let h: Hardening;
@@ -138,6 +139,49 @@ describe('frames that try to move the app', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(page.url()).toBe(h.sandbox.baseUrl + '/frames/intent');
     expect(h.sandbox.received().pageRequests.filter((r) => r.path === '/phish')).toEqual([]);
+    expect(h.phone.events.slice(before).filter((e) => e.kind === 'launch')).toEqual([]);
+  });
+});
+
+describe('frames that try to open windows without a tap', () => {
+  // The frame's own script tries on load: a test's evaluation would count as a user's gesture.
+  const attacks: Record<string, string> = {
+    'doc-open': `document.open(OUT + '/phish-doc-open', '_blank', '')`,
+    link: `const a = document.createElement('a'); a.href = OUT + '/phish-link'; a.target = '_blank';
+      a.addEventListener('click', (e) => e.stopPropagation()); document.body.append(a); a.click()`,
+    form: `const f = document.createElement('form'); f.action = OUT + '/phish-form'; f.target = '_blank';
+      f.addEventListener('submit', (e) => e.stopPropagation()); document.body.append(f); f.requestSubmit()`,
+  };
+  let attacker: TestServer;
+  beforeAll(async () => {
+    attacker = await TestServer.start({
+      '/attack': (_req, _res, url) =>
+        `<!doctype html><body><script>const OUT = ${JSON.stringify(h.sandbox.outsideUrl)};
+        ${attacks[url.searchParams.get('kind') ?? ''] ?? ''}</script>`,
+    });
+  });
+  afterAll(() => attacker?.close());
+
+  it.each([
+    ['three-argument document.open', 'doc-open'],
+    ['a _blank link whose click never reaches the page script', 'link'],
+    ['a _blank form whose submit never reaches the page script', 'form'],
+  ])('%s opens nothing', async (_name, kind) => {
+    const page = await h.open(h.sandbox.baseUrl + '/main');
+    const before = h.phone.events.length;
+    const lines = h.lines.length;
+    await page.evaluate(
+      (src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      },
+      attacker.url('outside.test', `/attack?kind=${kind}`),
+    );
+    await until('the window request', () =>
+      h.lines.slice(lines).some((line) => line.includes('window request of a frame without a user gesture')),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(h.phone.events.slice(before).filter((e) => e.kind === 'launch')).toEqual([]);
   });
 });
