@@ -1,5 +1,3 @@
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
@@ -10,7 +8,9 @@ import { resolveNamesToLoopback } from '@velnori/desktop/src/loopback_names';
 import { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
 import { findChromium } from '@velnori/desktop/src/web_view/chromium_path';
 import { BRIDGE_MODES, type BridgeMode } from '@velnori/desktop/src/web_view/web_view_bridge';
-import { HEAVY_PATH, startBenchSite, type BearerSeen } from './bench_site';
+import { HEAVY_PATH, startBenchSite, type SiteRequest } from './bench_site';
+import { bearerCheck } from './bearer_check';
+import { browserStartedSince, childrenOf, engineCommandOf, type EngineCommand } from './browser_processes';
 import { measureRoundTrips } from './bridge_round_trips';
 import { measureConcurrency } from './concurrency';
 import { benchSettings, createDesktopApp, type DesktopApp } from './desktop_app';
@@ -18,9 +18,9 @@ import { measurePageLoad } from './page_load';
 import { measurePushDisplay } from './push_display';
 import { RawCdp } from './raw_cdp';
 import { aligned, compared, reported, table, writeJson, type Figure } from './report';
-import { flatness, handlerSeries, pushSeries, type Series } from './scaling';
-import { median, percentile } from './stats';
-import { measureStartUp } from './start_up';
+import { FLAT_MEMORY, FLAT_TIME, flatness, handlerSeries, pushSeries, type Series } from './scaling';
+import { median, now, percentile } from './stats';
+import { measureStartUp, type Steps } from './start_up';
 
 const { values: flags } = parseArgs({
   options: {
@@ -43,22 +43,14 @@ const count = (n: number) => Math.max(3, Math.round(n * scale));
 const defaultOut = fileURLToPath(new URL('../bench-results/bench.json', import.meta.url));
 const out = flags.out ? resolve(process.env.INIT_CWD ?? process.cwd(), flags.out) : defaultOut;
 
-/** Goals of the bridge round trips against the raw minimum; Playwright's bare page is reported. */
-const ROUND_TRIP_GOAL = 1.3;
+/** Goals of the round trips against the host's own mechanism with no app code. */
+const ALERT_GOAL = 1.15;
+const HANDLER_GOAL = 1.1;
+const PAGE_LOAD_GOAL = 1.05;
+const START_UP_GOAL = 1.15;
 
 function step(text: string): void {
   process.stderr.write(`· ${text}\n`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function main(): Promise<void> {
@@ -74,16 +66,20 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   const scaling: Series[] = [];
 
-  const debuggingPort = await freePort();
-  const host = await ChromiumHost.launch({ executablePath, localDomains, debuggingPort });
-  const cdp = await RawCdp.connect(debuggingPort);
+  const startedAt = now();
+  const before = new Set(childrenOf(process.pid));
+  const host = await ChromiumHost.launch({ executablePath, localDomains });
+  const browserPid = browserStartedSince(before);
+  // The raw side runs the very engine the host runs: the same executable and flags.
+  const engineCommand = engineCommandOf(browserPid);
+  const cdp = await RawCdp.launch(engineCommand);
   const app = await createDesktopApp({ host, settings, loopbackDomains: localDomains, bridge });
   try {
     step('starting the app');
-    const firstLoad = app.engine.nextLoad((url) => url.startsWith(baseUrl));
+    const firstLoad = app.engine.nextLoad((url) => url.startsWith(`${baseUrl}/?`));
     await app.run.start();
     await firstLoad;
-    if (runs('load')) figures.push(...(await pageLoadFigures(app, host, cdp, baseUrl, site.bearer)));
+    if (runs('load')) figures.push(...(await pageLoadFigures(app, host, cdp, baseUrl, site.requests)));
     if (runs('bridge') || runs('concurrency') || runs('scaling')) {
       const lightPage = `${baseUrl}${HEAVY_PATH}?n=0&isolated=1`;
       const pageLoaded = app.engine.nextLoad((url) => url === lightPage);
@@ -95,10 +91,13 @@ async function main(): Promise<void> {
     if (runs('concurrency')) figures.push(...(await concurrencyFigures(app)));
     if (runs('scaling')) {
       const total = flags.quick ? 2000 : 10_000;
-      step(`scaling: ${total} handler calls`);
-      scaling.push(await handlerSeries(app, total));
-      step(`scaling: ${total} pushes`);
-      scaling.push(await pushSeries(app, sandbox, baseUrl, total));
+      const view = app.engine.view;
+      if (!view) throw new Error('The app shows no web view');
+      const probe = { page: await view.page.context().newCDPSession(view.page), browserPid };
+      step(`scaling: a thousand to warm up, then ${total} handler calls`);
+      scaling.push(await handlerSeries(app, total, probe));
+      step(`scaling: a thousand to warm up, then ${total} pushes`);
+      scaling.push(await pushSeries(app, sandbox, baseUrl, total, probe));
       figures.push(...scaling.map(scalingFigure));
     }
   } catch (error) {
@@ -106,60 +105,78 @@ async function main(): Promise<void> {
     throw error;
   } finally {
     await app.stop();
-    cdp.close();
+    await cdp.close();
     await host.close();
   }
 
-  if (runs('startup'))
-    figures.splice(runs('load') ? 2 : 0, 0, ...(await startUpFigures(settings, localDomains)));
+  let startUpSteps: { host: Steps[]; bare: Steps[] } | null = null;
+  if (runs('startup')) {
+    const startUp = await startUpFigures(engineCommand, site.requests);
+    figures.splice(figures.filter((f) => f.id.startsWith('pageLoad')).length, 0, ...startUp.figures);
+    startUpSteps = startUp.steps;
+  }
+  figures.push(...bearerFigures(site.requests));
 
   await site.close();
   await sandbox.close();
+  const runMinutes = (now() - startedAt) / 60_000;
 
   console.log(table(figures));
+  if (startUpSteps) console.log('\n' + stepsTable(startUpSteps));
   for (const series of scaling) console.log('\n' + scalingTable(series));
+  console.log(`\nthe run took ${runMinutes.toFixed(1)} minutes`);
   await writeJson(out, {
     at: new Date().toISOString(),
+    runMinutes,
     machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? '', node: process.version },
     browser: host.browser.version(),
     quick: flags.quick,
     only,
     bridge,
     figures,
+    startUpSteps,
     scaling,
   });
   console.log(`\nfigures written to ${out}`);
   if (figures.some((f) => f.met === false)) process.exitCode = 1;
 
-  async function startUpFigures(s: typeof settings, domains: readonly string[]): Promise<Figure[]> {
+  async function startUpFigures(
+    command: EngineCommand,
+    requests: readonly SiteRequest[],
+  ): Promise<{ figures: Figure[]; steps: { host: Steps[]; bare: Steps[] } }> {
     step('start-up to the first service page');
     const startUp = await measureStartUp({
       executablePath,
-      settings: s,
-      localDomains: domains,
+      engineCommand: command,
+      settings,
+      localDomains,
       rounds: count(8),
       bridge,
+      requests,
     });
     const wait = startUp.designedWaitMs;
     const plusWait = (blocks: number[][]) => blocks.map((b) => b.map((ms) => ms + wait));
-    return [
-      compared(
-        'startUp',
-        "start-up overhead, no overlap, minus the splash's waits, median",
-        { host: startUp.host, bare: startUp.bare, raw: startUp.raw },
-        'median',
-        { bare: 1.2, raw: null },
-        `designed waits of ${wait.toFixed(0)} ms read from the app`,
-      ),
-      compared(
-        'launchToFirstPage',
-        'launch to first page shown, median',
-        { host: startUp.hostOverlapped, bare: plusWait(startUp.bare), raw: plusWait(startUp.raw) },
-        'median',
-        { bare: null, raw: null },
-        `baselines include the splash's ${wait.toFixed(0)} ms of designed waits`,
-      ),
-    ];
+    return {
+      figures: [
+        compared(
+          'startUp',
+          "start-up, no overlap, minus the splash's waits, median",
+          { host: startUp.host, bare: startUp.bare, raw: startUp.raw },
+          'median',
+          { bare: START_UP_GOAL },
+          `designed waits of ${wait.toFixed(0)} ms read from the app`,
+        ),
+        compared(
+          'launchToFirstPage',
+          'launch to first page shown, median',
+          { host: startUp.hostOverlapped, bare: plusWait(startUp.bare), raw: plusWait(startUp.raw) },
+          'median',
+          {},
+          `baselines include the splash's ${wait.toFixed(0)} ms of designed waits`,
+        ),
+      ],
+      steps: { host: startUp.hostSteps, bare: startUp.bareSteps },
+    };
   }
 }
 
@@ -168,31 +185,81 @@ async function pageLoadFigures(
   host: ChromiumHost,
   cdp: RawCdp,
   baseUrl: string,
-  bearer: BearerSeen,
+  requests: readonly SiteRequest[],
 ): Promise<Figure[]> {
   step('page load, 100 subresources');
   const load = await measurePageLoad(app, host, cdp, baseUrl, count(30));
   if (load.resources !== 100)
     throw new Error(`The bench page loaded ${load.resources} subresources, not 100`);
-  const total = compared(
-    'pageLoad',
-    'page load, 100 subresources, median',
-    load.total,
-    'median',
-    { bare: 1.05, raw: 1.25 },
-    `bearer on ${bearer.documentsWithBearer}/${bearer.documents} of the app's documents and on ` +
-      `${bearer.subresourcesWithBearer}/${bearer.subresources} of their subresources`,
-  );
-  const onlyDocument =
-    bearer.documents > 0 &&
-    bearer.documentsWithBearer === bearer.documents &&
-    bearer.subresourcesWithBearer === 0;
+  const headerless = requests.filter((r) => r.document && r.path.includes('k=rawBearer-') && !r.bearer);
+  if (headerless.length > 0) throw new Error('The raw side with a header sent a document without it');
+  const { host: hostSide, bare, session, raw, rawBearer } = load.total;
+  const ratio = (a: number[][], b: number[][]) => median(a.flat()) / median(b.flat());
+  const part = (id: string, label: string, value: number) =>
+    reported(id, label, value, '×', raw.flat().length);
   return [
-    { ...total, met: total.met === true && onlyDocument },
-    compared('pageLoadInPage', 'page load, in-page navigation timing, median', load.inPage, 'median', {
-      bare: null,
-      raw: null,
-    }),
+    compared(
+      'pageLoad',
+      'page load, 100 subresources, median',
+      { host: hostSide, bare, session, raw },
+      'median',
+      {
+        bare: PAGE_LOAD_GOAL,
+      },
+    ),
+    compared(
+      'pageLoadInPage',
+      'page load, in-page navigation timing, median',
+      { host: load.inPage.host, bare: load.inPage.bare, session: load.inPage.session, raw: load.inPage.raw },
+      'median',
+      {},
+    ),
+    part(
+      'pageLoadInstrumentation',
+      "  of which Playwright's instrumentation: its page by a session against raw",
+      ratio(session, raw),
+    ),
+    part(
+      'pageLoadHop',
+      "  of which Playwright's client and goto: its page against by a session",
+      ratio(bare, session),
+    ),
+    part(
+      'pageLoadBearerPause',
+      '  of which the bearer pause: raw with the header against raw',
+      ratio(rawBearer, raw),
+    ),
+    part(
+      'pageLoadHostOwn',
+      "  of which the host's own: host against bare, less the bearer pause",
+      ratio(hostSide, bare) / ratio(rawBearer, raw),
+    ),
+  ];
+}
+
+/** The credential over the whole run: start-ups, the page loads and every other load of the app. */
+function bearerFigures(requests: readonly SiteRequest[]): Figure[] {
+  const check = bearerCheck(requests, '/');
+  return [
+    reported(
+      'bearerOnDocuments',
+      "bearer on the app's own service documents only",
+      check.documentsWithBearer,
+      '×',
+      check.documents,
+      check.met,
+      `on ${check.documentsWithBearer}/${check.documents} of the app's documents and on ` +
+        `${check.subresourcesWithBearer}/${check.subresources} of their subresources`,
+    ),
+    reported(
+      'initialRequest',
+      "  the web view's initial request, credential-less by design",
+      check.initialRequests,
+      '×',
+      check.initialRequests,
+      null,
+      `${check.initialRequests} initial requests, ${check.initialWithBearer} with the bearer`,
+    ),
   ];
 }
 
@@ -204,12 +271,13 @@ async function roundTripFigures(
 ): Promise<Figure[]> {
   step(`bridge round trips, ${bridge} bridge`);
   const trips = await measureRoundTrips(app, host, cdp, pageUrl, count(1000), bridge);
-  const goals = { bare: null, raw: ROUND_TRIP_GOAL };
+  const alert = { session: ALERT_GOAL };
+  const handler = { session: HANDLER_GOAL };
   return [
-    compared('alertMedian', 'alert command round trip, median', trips.alert, 'median', goals),
-    compared('alertP99', 'alert command round trip, p99', trips.alert, 'p99', goals),
-    compared('handlerMedian', 'handler call round trip, median', trips.handler, 'median', goals),
-    compared('handlerP99', 'handler call round trip, p99', trips.handler, 'p99', goals),
+    compared('alertMedian', 'alert command round trip, median', trips.alert, 'median', alert),
+    compared('alertP99', 'alert command round trip, p99', trips.alert, 'p99', alert),
+    compared('handlerMedian', 'handler call round trip, median', trips.handler, 'median', handler),
+    compared('handlerP99', 'handler call round trip, p99', trips.handler, 'p99', handler),
   ];
 }
 
@@ -255,6 +323,7 @@ async function concurrencyFigures(app: DesktopApp): Promise<Figure[]> {
 function scalingFigure(series: Series): Figure {
   const flat = flatness(series);
   const total = series.thousands.at(-1)!.upTo;
+  const m = flat.memoryRatios;
   return reported(
     series.kind === 'pushes' ? 'pushScaling' : 'handlerScaling',
     `${total} ${series.kind}, last against first thousand, median`,
@@ -262,21 +331,49 @@ function scalingFigure(series: Series): Figure {
     '×',
     total,
     flat.met,
-    `ratios last/first: median ${flat.timeRatio.toFixed(2)}, p99 ${flat.p99Ratio.toFixed(2)} (≤ 1.5); ` +
-      `memory after ${total} against after 1000 ${flat.memoryRatio.toFixed(2)} (≤ 1.2)`,
+    `after a thousand to warm up, last/first: median ${flat.timeRatio.toFixed(2)}, p99 ` +
+      `${flat.p99Ratio.toFixed(2)} (≤ ${FLAT_TIME}); node heap ${m.heapMb.toFixed(2)}, node rss ` +
+      `${m.rssMb.toFixed(2)}, page heap ${m.pageHeapMb.toFixed(2)}, chromium rss ${m.chromiumRssMb.toFixed(2)} ` +
+      `(≤ ${FLAT_MEMORY})`,
   );
 }
 
 function scalingTable(series: Series): string {
-  const rows = [[`${series.kind}, per thousand`, 'median ms', 'p99 ms', 'rss MB', 'heap MB']];
-  for (const t of series.thousands) {
+  const rows = [
+    [
+      `${series.kind}, per thousand`,
+      'median ms',
+      'p99 ms',
+      'node heap MB',
+      'node rss MB',
+      'page heap MB',
+      'chromium rss MB',
+    ],
+  ];
+  for (const t of [series.warmUp, ...series.thousands]) {
     rows.push([
-      `up to ${t.upTo}`,
+      t === series.warmUp ? 'warm-up' : `up to ${t.upTo}`,
       t.medianMs.toFixed(2),
       t.p99Ms.toFixed(2),
+      t.heapMb.toFixed(1),
       t.rssMb.toFixed(0),
-      t.heapMb.toFixed(0),
+      t.pageHeapMb.toFixed(1),
+      t.chromiumRssMb.toFixed(0),
     ]);
+  }
+  return aligned(rows);
+}
+
+/** The median of each start-up step, the host's and the bare side's. */
+function stepsTable(steps: { host: Steps[]; bare: Steps[] }): string {
+  const rows = [['start-up step', 'median ms']];
+  for (const [side, rounds] of [
+    ['host, no overlap', steps.host],
+    ['bare', steps.bare],
+  ] as const) {
+    rows.push([side, '']);
+    for (const name of Object.keys(rounds[0] ?? {}))
+      rows.push([`  ${name}`, median(rounds.map((r) => r[name]!)).toFixed(1)]);
   }
   return aligned(rows);
 }

@@ -1,5 +1,6 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { now } from './stats';
 
 export const HEAVY_PATH = '/bench/heavy';
 const RESOURCE_PREFIX = '/bench/r/';
@@ -17,26 +18,36 @@ function heavyPage(count: number, key: string): string {
   return html + '</body>';
 }
 
-/** Which of the app's loads of the bench page carried the bearer header: its document only. */
-export interface BearerSeen {
-  documents: number;
-  documentsWithBearer: number;
-  subresources: number;
-  subresourcesWithBearer: number;
+/** A request that reached the service, as the service saw it. */
+export interface SiteRequest {
+  path: string;
+  /** From the app's web view: its user agent names the app. */
+  fromApp: boolean;
+  document: boolean;
+  bearer: boolean;
+  /** When it arrived and when its answer was sent, on the bench's clock. */
+  at: number;
+  answeredAt: number | null;
 }
 
-/** The app's loads are the ones whose key starts so. */
-const HOST_KEY = 'host-';
+const APP_AGENT = ' VELNORI/';
 
-function serveBenchPath(url: URL, req: IncomingMessage, res: ServerResponse, seen: BearerSeen): boolean {
+function siteRequest(req: IncomingMessage): SiteRequest {
+  return {
+    // As sent: a URL parser would drop the empty query that tells the app's load from the initial one.
+    path: req.url ?? '/',
+    fromApp: (req.headers['user-agent'] ?? '').includes(APP_AGENT),
+    document: req.headers['sec-fetch-dest'] === 'document',
+    // An empty token leaves "Bearer" alone: the server trims the space after it.
+    bearer: req.headers.authorization?.startsWith('Bearer') === true,
+    at: now(),
+    answeredAt: null,
+  };
+}
+
+function serveBenchPath(url: URL, res: ServerResponse): boolean {
   const headers = { 'cache-control': 'no-store' };
-  const fromHost = (url.searchParams.get('k') ?? '').startsWith(HOST_KEY);
-  const bearer = req.headers.authorization?.startsWith('Bearer') === true;
   if (url.pathname === HEAVY_PATH) {
-    if (fromHost) {
-      seen.documents++;
-      if (bearer) seen.documentsWithBearer++;
-    }
     const count = Number(url.searchParams.get('n') ?? '100');
     // Cross-origin isolation gives the page a 5 µs timer instead of a 100 µs one, which round
     // trips of about a millisecond need. Chromium grants it to secure contexts such as 127.0.0.1.
@@ -49,10 +60,6 @@ function serveBenchPath(url: URL, req: IncomingMessage, res: ServerResponse, see
     return true;
   }
   if (url.pathname.startsWith(RESOURCE_PREFIX)) {
-    if (fromHost) {
-      seen.subresources++;
-      if (bearer) seen.subresourcesWithBearer++;
-    }
     const script = url.pathname.endsWith('.js');
     res.writeHead(200, { ...headers, 'content-type': script ? 'text/javascript' : 'image/png' });
     res.end(script ? 'window.benchScripts = (window.benchScripts || 0) + 1;' : PIXEL);
@@ -68,16 +75,14 @@ function serveBenchPath(url: URL, req: IncomingMessage, res: ServerResponse, see
  */
 export async function startBenchSite(
   sandboxPort: number,
-): Promise<{ port: number; bearer: BearerSeen; close(): Promise<void> }> {
-  const bearer: BearerSeen = {
-    documents: 0,
-    documentsWithBearer: 0,
-    subresources: 0,
-    subresourcesWithBearer: 0,
-  };
+): Promise<{ port: number; requests: SiteRequest[]; close(): Promise<void> }> {
+  const requests: SiteRequest[] = [];
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? '127.0.0.1'}`);
-    if (serveBenchPath(url, req, res, bearer)) return;
+    const seen = siteRequest(req);
+    requests.push(seen);
+    res.on('finish', () => (seen.answeredAt = now()));
+    if (serveBenchPath(url, res)) return;
     const upstream = request(
       { host: '127.0.0.1', port: sandboxPort, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
@@ -96,7 +101,7 @@ export async function startBenchSite(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     port: (server.address() as AddressInfo).port,
-    bearer,
+    requests,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,10 +1,11 @@
+import type { CDPSession } from 'playwright-core';
 import type { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
 import type { BridgeMode } from '@velnori/desktop/src/web_view/web_view_bridge';
-import type { RawCdp, RawPage } from './raw_cdp';
+import type { DevToolsChannel, RawCdp } from './raw_cdp';
 import type { DesktopApp } from './desktop_app';
 import { blocksOf, roundOrder } from './stats';
 
-const SIDES = ['host', 'bare', 'raw'] as const;
+const SIDES = ['host', 'bare', 'session', 'raw'] as const;
 type Side = (typeof SIDES)[number];
 const KINDS = ['alert', 'handler'] as const;
 type Kind = (typeof KINDS)[number];
@@ -17,7 +18,8 @@ const HANDLER_ARGS = ['checkReviewAvailable', null];
 const HANDLER_NAMES: Record<Side, string> = {
   host: 'VelnoriJavascriptHandler',
   bare: 'benchBinding',
-  raw: 'rawHandler',
+  session: 'channelHandler',
+  raw: 'channelHandler',
 };
 
 /** In the page: from alert() until the callback runs, `n` times. */
@@ -45,67 +47,83 @@ const HANDLER_LOOP = `async ({ n, name, args }) => {
   return times;
 }`;
 
+const HANDLER_BINDING = 'channelBinding';
+const ALERT_BINDING = 'channelAlert';
+
 /**
  * The least a handler needs over DevTools: a binding whose calls carry an id, and an
  * evaluation that settles the page's promise of that id.
  */
-const RAW_HANDLER = `(() => {
+const CHANNEL_HANDLER = `(() => {
   const pending = new Map();
   let last = 0;
-  window.rawHandler = (...args) => new Promise((resolve) => {
+  window.channelHandler = (...args) => new Promise((resolve) => {
     const id = ++last;
     pending.set(id, resolve);
-    window.rawBinding(JSON.stringify({ id, args }));
+    window.${HANDLER_BINDING}(JSON.stringify({ id, args }));
   });
-  window.rawAnswer = (id, value) => { pending.get(id)(value); pending.delete(id); };
+  window.channelAnswer = (id, value) => { pending.get(id)(value); pending.delete(id); };
 })()`;
 
 /** On the phone's bridge a message alert is a post to the app; the baselines post over a binding too. */
 const alertOverBinding = (binding: string) => `(() => {
   window.alert = (message) => window[${JSON.stringify(binding)}](String(message));
 })()`;
-const RAW_ALERT_BINDING = 'rawAlert';
 const CALLBACK = "benchCallback('bench-device')";
 
-async function rawBridgePage(
-  cdp: RawCdp,
-  host: ChromiumHost,
-  pageUrl: string,
-  bridge: BridgeMode,
-): Promise<RawPage> {
-  const raw = await cdp.newPage({ userAgent: host.platformUserAgent, width: 412, height: 915 });
-  // Bindings reach the page only with the runtime domain on.
-  await raw.send('Runtime.enable');
-  await raw.send('Runtime.addBinding', { name: 'rawBinding' });
-  await raw.send('Page.addScriptToEvaluateOnNewDocument', { source: RAW_HANDLER });
+/**
+ * The host's mechanism with no app code on a DevTools channel: bindings installed before the
+ * page's scripts, and one evaluation per answer (a callback, or settling the handler's promise).
+ */
+async function answerOverChannel(channel: DevToolsChannel, bridge: BridgeMode): Promise<void> {
+  // Bindings reach the page only with the runtime domain on, scripts for new documents only with the page domain.
+  await channel.send('Runtime.enable');
+  await channel.send('Page.enable');
+  await channel.send('Runtime.addBinding', { name: HANDLER_BINDING });
+  await channel.send('Page.addScriptToEvaluateOnNewDocument', { source: CHANNEL_HANDLER });
   if (bridge === 'phone') {
-    await raw.send('Runtime.addBinding', { name: RAW_ALERT_BINDING });
-    await raw.send('Page.addScriptToEvaluateOnNewDocument', { source: alertOverBinding(RAW_ALERT_BINDING) });
+    await channel.send('Runtime.addBinding', { name: ALERT_BINDING });
+    await channel.send('Page.addScriptToEvaluateOnNewDocument', { source: alertOverBinding(ALERT_BINDING) });
+  } else {
+    channel.on('Page.javascriptDialogOpening', () => {
+      void channel.send('Runtime.evaluate', { expression: CALLBACK });
+      void channel.send('Page.handleJavaScriptDialog', { accept: true });
+    });
   }
-  raw.on('Runtime.bindingCalled', (e) => {
-    if (e.name === RAW_ALERT_BINDING) {
-      void raw.send('Runtime.evaluate', { expression: CALLBACK, contextId: e.executionContextId });
+  channel.on('Runtime.bindingCalled', (e) => {
+    if (e.name === ALERT_BINDING) {
+      void channel.send('Runtime.evaluate', { expression: CALLBACK, contextId: e.executionContextId });
       return;
     }
+    if (e.name !== HANDLER_BINDING) return;
     const { id } = JSON.parse(String(e.payload)) as { id: number };
-    void raw.send('Runtime.evaluate', {
-      expression: `rawAnswer(${id}, false)`,
+    void channel.send('Runtime.evaluate', {
+      expression: `channelAnswer(${id}, false)`,
       contextId: e.executionContextId,
     });
   });
-  raw.on('Page.javascriptDialogOpening', () => {
-    void raw.send('Runtime.evaluate', { expression: CALLBACK });
-    void raw.send('Page.handleJavaScriptDialog', { accept: true });
-  });
-  await raw.load(pageUrl);
-  return raw;
+}
+
+/** Playwright's DevTools session as a channel of the same shape as the raw page. */
+function sessionChannel(session: CDPSession): DevToolsChannel {
+  type Loose = (method: string, params?: object) => Promise<never>;
+  type LooseOn = (method: string, listener: (params: Record<string, unknown>) => void) => void;
+  return {
+    send: (method, params) => (session.send as unknown as Loose)(method, params),
+    on: (method, listener) => {
+      (session.on as unknown as LooseOn).call(session, method, listener);
+      return () => (session.off as unknown as LooseOn).call(session, method, listener);
+    },
+  };
 }
 
 /**
- * Bridge round trips in the app's page against the same exchange in Playwright's plain page and
- * over a raw DevTools socket: a handler call over a binding (`exposeBinding`, `Runtime.addBinding`)
- * and an alert whose callback is then evaluated, posted over a binding on the phone's bridge and
- * through a dialog on the dialog bridge.
+ * Bridge round trips in the app's page against the same exchange with no app code: Playwright's
+ * plain page (`exposeBinding`, or its dialog event), a DevTools session of Playwright's on a plain
+ * page (the host's own mechanism: `Runtime.addBinding` and one evaluation per answer), and the
+ * same over the raw pipe of a browser of its own. A handler call goes over a binding; an alert's
+ * callback is then evaluated, the alert posted over a binding on the phone's bridge and through a
+ * dialog on the dialog bridge.
  */
 export async function measureRoundTrips(
   app: DesktopApp,
@@ -120,24 +138,35 @@ export async function measureRoundTrips(
   const context = await host.newContext(host.platformUserAgent);
   await context.exposeBinding('benchBinding', () => false);
   const bare = await context.newPage();
-  const session = await context.newCDPSession(bare);
+  const bareSession = await context.newCDPSession(bare);
   if (bridge === 'phone') {
     await context.exposeBinding('benchAlert', () => {
-      void session.send('Runtime.evaluate', { expression: CALLBACK });
+      void bareSession.send('Runtime.evaluate', { expression: CALLBACK });
     });
     await context.addInitScript({ content: alertOverBinding('benchAlert') });
   } else {
     bare.on('dialog', (dialog) => {
-      const callback = session.send('Runtime.evaluate', { expression: CALLBACK });
+      const callback = bareSession.send('Runtime.evaluate', { expression: CALLBACK });
       void dialog.accept().then(() => callback);
     });
   }
   await bare.goto(pageUrl);
-  const raw = await rawBridgePage(cdp, host, pageUrl, bridge);
+
+  const sessionContext = await host.newContext(host.platformUserAgent);
+  const sessionPage = await sessionContext.newPage();
+  // Playwright dismisses dialogs nobody listens to; the session answers them instead.
+  sessionPage.on('dialog', () => {});
+  await answerOverChannel(sessionChannel(await sessionContext.newCDPSession(sessionPage)), bridge);
+  await sessionPage.goto(pageUrl);
+
+  const raw = await cdp.newPage({ userAgent: host.platformUserAgent, width: 412, height: 915 });
+  await answerOverChannel(raw, bridge);
+  await raw.load(pageUrl);
 
   const evaluate: Record<Side, (expression: string) => Promise<number[]>> = {
     host: (expression) => view.page.evaluate(expression),
     bare: (expression) => bare.evaluate(expression),
+    session: (expression) => sessionPage.evaluate(expression),
     raw: (expression) => raw.evaluate(expression),
   };
   const loop = (kind: Kind, side: Side, n: number) =>
@@ -158,6 +187,7 @@ export async function measureRoundTrips(
     }
   }
   await raw.close();
+  await sessionContext.close();
   await context.close();
   return samples;
 }

@@ -23,6 +23,9 @@ export function benchSettings(baseUrl: string, serviceDomain: string): BuildSett
 
 type LoadListener = (url: string) => void;
 
+/** Moments of the web view's making, for the start-up's steps. */
+export type MountStep = 'mount' | 'context' | 'page' | 'created' | 'loadStop';
+
 const KEPT_LINES = 500;
 
 /**
@@ -32,6 +35,8 @@ const KEPT_LINES = 500;
 export class BenchEngine implements WebViewEngine {
   readonly headlessWebViews: ChromiumHeadlessWebViews;
   view: ChromiumWebView | null = null;
+  /** Told each step of the next web view's making, when the start-up is taken apart. */
+  onStep: ((step: MountStep) => void) | null = null;
   private readonly loadListeners = new Set<LoadListener>();
 
   constructor(
@@ -49,14 +54,22 @@ export class BenchEngine implements WebViewEngine {
   }
 
   async mount(spec: WebViewSpec) {
+    const step = this.onStep ?? (() => {});
+    step('mount');
     const watched: WebViewSpec = {
       ...spec,
+      onWebViewCreated: (controller) => {
+        step('created');
+        spec.onWebViewCreated(controller);
+      },
       onLoadStop: (url) => {
+        step('loadStop');
         spec.onLoadStop(url);
         for (const listener of this.loadListeners) listener(url ?? '');
       },
     };
-    const view = await ChromiumWebView.open(this.host, watched, {
+    const host = this.onStep === null ? this.host : stepsOfContext(this.host, step);
+    const view = await ChromiumWebView.open(host, watched, {
       windows: this.headlessWebViews,
       notice: this.say,
       bridge: this.bridge,
@@ -97,6 +110,23 @@ export class BenchEngine implements WebViewEngine {
   async close(): Promise<void> {
     // The Chromium belongs to the benchmark, which closes it.
   }
+}
+
+/** The host as the web view sees it, telling when its context and its page are made. */
+function stepsOfContext(host: ChromiumHost, step: (step: MountStep) => void): ChromiumHost {
+  return new Proxy(host, {
+    get(target, property) {
+      if (property === 'webViewContext')
+        return async (userAgent: string) => {
+          const context = await target.webViewContext(userAgent);
+          step('context');
+          context.once('page', () => step('page'));
+          return context;
+        };
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
 }
 
 export interface DesktopApp {

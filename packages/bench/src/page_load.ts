@@ -1,13 +1,12 @@
-import { HomeController } from '@velnori/app/testing';
-import { Get } from '@velnori/app/testing';
+import { Get, HomeController } from '@velnori/app/testing';
 import type { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
 import type { Page } from 'playwright-core';
 import { HEAVY_PATH } from './bench_site';
 import type { DesktopApp } from './desktop_app';
-import type { RawCdp } from './raw_cdp';
+import type { RawCdp, RawPage } from './raw_cdp';
 import { addSample, blocksOf, now, roundOrder } from './stats';
 
-const SIDES = ['host', 'bare', 'raw'] as const;
+const SIDES = ['host', 'bare', 'session', 'raw', 'rawBearer'] as const;
 type Side = (typeof SIDES)[number];
 
 export interface PageLoadSamples {
@@ -25,9 +24,34 @@ const RESOURCES =
 const ROUNDS_PER_BLOCK = 5;
 
 /**
+ * A raw page that puts a header on its next document request as the host does: interception of
+ * that one address until the request is paused, continued with the header, and turned off at once.
+ */
+function withHeaderOnce(page: RawPage): (url: string) => Promise<void> {
+  page.on('Fetch.requestPaused', (e) => {
+    const request = e.request as { headers: Record<string, string> };
+    const headers = Object.entries({ ...request.headers, Authorization: 'Bearer bench' }).map(
+      ([name, value]) => ({ name, value }),
+    );
+    void page.send('Fetch.continueRequest', { requestId: e.requestId, headers });
+    void page.send('Fetch.disable');
+  });
+  return async (url) => {
+    await page.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: url.replace(/[\\*?]/g, '\\$&'), resourceType: 'Document', requestStage: 'Request' },
+      ],
+    });
+    await page.load(url);
+  };
+}
+
+/**
  * Loads the 100-subresource page through the app (`HomeController.setUrl`, the app's own load
  * with its bearer header, the host's navigation script and bindings), in Playwright's plain page
- * of the same Chromium, and in a page driven over a raw DevTools socket, each to its load event.
+ * of the same Chromium (`page.goto`, and through a DevTools session of Playwright's on such a page),
+ * and in pages of a browser of its own driven over the raw DevTools pipe, without a header and with
+ * one put on the document as the host puts it; each to its load event.
  */
 export async function measurePageLoad(
   app: DesktopApp,
@@ -38,51 +62,65 @@ export async function measurePageLoad(
 ): Promise<PageLoadSamples> {
   const context = await host.newContext(host.platformUserAgent);
   const bare = await context.newPage();
-  const raw = await cdp.newPage({ userAgent: host.platformUserAgent, width: 412, height: 915 });
+  const sessionContext = await host.newContext(host.platformUserAgent);
+  const sessionPage = await sessionContext.newPage();
+  const session = await sessionContext.newCDPSession(sessionPage);
+  await session.send('Page.enable');
+  const pageOptions = { userAgent: host.platformUserAgent, width: 412, height: 915 };
+  const raw = await cdp.newPage(pageOptions);
+  const rawBearer = await cdp.newPage(pageOptions);
+  const loadWithHeader = withHeaderOnce(rawBearer);
   const controller = Get.find(HomeController);
   const view = (): Page => {
     if (!app.engine.view) throw new Error('The app shows no web view');
     return app.engine.view.page;
   };
   const address = (key: string) => `${baseUrl}${HEAVY_PATH}?n=100&k=${key}`;
+  const timed = async (load: () => Promise<unknown>) => {
+    const start = now();
+    await load();
+    return now() - start;
+  };
 
-  const load: Record<Side, (key: string) => Promise<number>> = {
-    host: async (key) => {
-      const url = address(key);
+  const load: Record<Side, (url: string) => Promise<number>> = {
+    host: (url) => {
       const loaded = app.engine.nextLoad((u) => u === url);
-      const start = now();
-      controller.setUrl(url, 'bench');
-      await loaded;
-      return now() - start;
+      return timed(() => {
+        controller.setUrl(url, 'bench');
+        return loaded;
+      });
     },
-    bare: async (key) => {
-      const start = now();
-      await bare.goto(address(key), { waitUntil: 'load' });
-      return now() - start;
-    },
-    raw: async (key) => {
-      const start = now();
-      await raw.load(address(key));
-      return now() - start;
-    },
+    bare: (url) => timed(() => bare.goto(url, { waitUntil: 'load' })),
+    session: (url) =>
+      timed(async () => {
+        const loaded = new Promise((resolve) => session.once('Page.loadEventFired', resolve));
+        await session.send('Page.navigate', { url });
+        await loaded;
+      }),
+    raw: (url) => timed(() => raw.load(url)),
+    rawBearer: (url) => timed(() => loadWithHeader(url)),
   };
   const evaluate: Record<Side, <T>(expression: string) => Promise<T>> = {
     host: (expression) => view().evaluate(expression),
     bare: (expression) => bare.evaluate(expression),
+    session: (expression) => sessionPage.evaluate(expression),
     raw: (expression) => raw.evaluate(expression),
+    rawBearer: (expression) => rawBearer.evaluate(expression),
   };
 
   const samples: PageLoadSamples = { total: blocksOf(SIDES), inPage: blocksOf(SIDES), resources: 0 };
-  for (let i = 0; i < 3; i++) for (const side of SIDES) await load[side](`warm-${side}-${i}`);
+  for (let i = 0; i < 3; i++) for (const side of SIDES) await load[side](address(`warm-${side}-${i}`));
   for (let round = 0; round < rounds; round++) {
     for (const side of roundOrder(SIDES, round)) {
-      addSample(samples.total[side], await load[side](`${side}-${round}`), ROUNDS_PER_BLOCK);
+      addSample(samples.total[side], await load[side](address(`${side}-${round}`)), ROUNDS_PER_BLOCK);
       addSample(samples.inPage[side], await evaluate[side]<number>(IN_PAGE_LOAD), ROUNDS_PER_BLOCK);
     }
   }
   const counts = await Promise.all(SIDES.map((side) => evaluate[side]<number>(RESOURCES)));
   samples.resources = Math.min(...counts);
+  await rawBearer.close();
   await raw.close();
+  await sessionContext.close();
   await context.close();
   return samples;
 }

@@ -1,4 +1,9 @@
-import { WebSocket } from 'undici';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import type { EngineCommand } from './browser_processes';
 
 type Params = Record<string, unknown>;
 type Listener = (params: Params, sessionId: string | undefined) => void;
@@ -12,46 +17,76 @@ interface Reply {
   sessionId?: string;
 }
 
+/** A page or a session that speaks DevTools: what the baselines' handlers need of either. */
+export interface DevToolsChannel {
+  send<T = Params>(method: string, params?: Params): Promise<T>;
+  on(method: string, listener: (params: Params) => void): () => void;
+}
+
 /**
- * The least a client needs to drive Chromium: DevTools messages over the browser's WebSocket,
- * with no library between. Its pages are the raw baseline of the benchmark.
+ * The least a client needs to drive Chromium: DevTools messages over the pipe the browser reads
+ * on descriptor 3 and writes on descriptor 4, NUL after each, with no library and no port between.
+ * Its pages are the raw baseline of the benchmark.
  */
 export class RawCdp {
   private nextId = 0;
   private readonly pending = new Map<number, { resolve(r: Params): void; reject(e: Error): void }>();
   private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly ended: Promise<void>;
+  private readonly toBrowser: Writable;
 
-  private constructor(private readonly socket: WebSocket) {
-    socket.addEventListener('message', (event) => this.receive(JSON.parse(String(event.data)) as Reply));
-    socket.addEventListener('close', () => {
-      for (const { reject } of this.pending.values()) reject(new Error('The DevTools socket closed'));
-      this.pending.clear();
+  private constructor(
+    private readonly browser: ChildProcess,
+    private readonly profile: string,
+  ) {
+    const [, , , toBrowser, fromBrowser] = browser.stdio;
+    this.toBrowser = toBrowser as Writable;
+    // A browser that ended is reported by its exit; a write into its closed pipe adds nothing.
+    this.toBrowser.on('error', () => {});
+    let buffered = '';
+    (fromBrowser as Readable).on('data', (chunk: Buffer) => {
+      const parts = (buffered + chunk.toString('utf8')).split('\0');
+      buffered = parts.pop()!;
+      for (const part of parts) this.receive(JSON.parse(part) as Reply);
     });
+    this.ended = new Promise((resolve) =>
+      browser.once('exit', () => {
+        for (const { reject } of this.pending.values()) reject(new Error('The browser ended'));
+        this.pending.clear();
+        resolve();
+      }),
+    );
   }
 
-  /** Connects to the browser that listens for DevTools on this loopback port. */
-  static async connect(port: number): Promise<RawCdp> {
-    const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as {
-      webSocketDebuggerUrl: string;
-    };
-    return RawCdp.open(version.webSocketDebuggerUrl);
+  get pid(): number {
+    return this.browser.pid!;
   }
 
-  /** Connects to a browser's DevTools WebSocket address. */
-  static async open(address: string): Promise<RawCdp> {
-    const socket = new WebSocket(address);
+  /** Starts the browser with the same command line as another, on a fresh profile and a pipe of its own. */
+  static async launch(command: EngineCommand): Promise<RawCdp> {
+    const profile = await mkdtemp(join(tmpdir(), 'velnori-bench-raw-'));
+    const browser = spawn(
+      command.executable,
+      [...command.args, `--user-data-dir=${profile}`, '--remote-debugging-pipe'],
+      // A process group of its own, so the whole tree ends with it.
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: true },
+    );
+    const cdp = new RawCdp(browser, profile);
     await new Promise<void>((resolve, reject) => {
-      socket.addEventListener('open', () => resolve(), { once: true });
-      socket.addEventListener('error', () => reject(new Error('No DevTools socket')), { once: true });
+      browser.once('spawn', resolve);
+      browser.once('error', reject);
     });
-    return new RawCdp(socket);
+    await cdp.send('Browser.getVersion');
+    return cdp;
   }
 
   send<T = Params>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
     const id = ++this.nextId;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (r: Params) => void, reject });
-      this.socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+      this.toBrowser.write(
+        JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }) + '\0',
+      );
     });
   }
 
@@ -66,9 +101,7 @@ export class RawCdp {
   async newPage(options: { userAgent: string; width: number; height: number }): Promise<RawPage> {
     const { browserContextId } = await this.send<{ browserContextId: string }>(
       'Target.createBrowserContext',
-      {
-        disposeOnDetach: true,
-      },
+      { disposeOnDetach: true },
     );
     const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', {
       url: 'about:blank',
@@ -88,8 +121,17 @@ export class RawCdp {
     return page;
   }
 
-  close(): void {
-    this.socket.close();
+  /** Ends the browser and its processes and removes its profile. */
+  async close(): Promise<void> {
+    if (this.browser.exitCode === null && this.browser.signalCode === null) {
+      try {
+        process.kill(-this.browser.pid!, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+      await this.ended;
+    }
+    await rm(this.profile, { recursive: true, force: true });
   }
 
   private receive(message: Reply): void {
@@ -108,7 +150,7 @@ export class RawCdp {
 }
 
 /** One page on a raw connection: messages and events of its session only. */
-export class RawPage {
+export class RawPage implements DevToolsChannel {
   constructor(
     private readonly cdp: RawCdp,
     readonly sessionId: string,

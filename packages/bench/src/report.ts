@@ -18,16 +18,21 @@ export interface Comparison {
   met: boolean | null;
 }
 
+/**
+ * What the host is compared with: Playwright's plain page of the same Chromium (`bare`), a
+ * DevTools session of Playwright's with no app code (`session`), and the same exchange over the
+ * raw DevTools pipe of a browser started with the same command line (`raw`).
+ */
+export const BASELINES = ['bare', 'session', 'raw'] as const;
+export type Baseline = (typeof BASELINES)[number];
+
 export interface Figure {
   id: string;
   label: string;
   unit: 'ms' | 'per s' | '×';
   host: number;
-  /** Against Playwright's plain page of the same Chromium. */
-  bare: Comparison | null;
-  /** Against the same exchange over a raw DevTools WebSocket: the least the engine needs. */
-  raw: Comparison | null;
-  /** For figures without a baseline: whether what they check held. */
+  against: Partial<Record<Baseline, Comparison>>;
+  /** Whether every goal of the figure held; null where it has none. */
   met: boolean | null;
   samples: number;
   note?: string;
@@ -37,14 +42,7 @@ function pick(stat: Stat, samples: readonly number[]): number {
   return stat === 'median' ? median(samples) : percentile(samples, 99);
 }
 
-function against(
-  stat: Stat,
-  host: Blocks,
-  base: Blocks | null,
-  goal: number | null,
-  hostValue: number,
-): Comparison | null {
-  if (base === null) return null;
+function against(stat: Stat, host: Blocks, base: Blocks, goal: number | null, hostValue: number): Comparison {
   const value = pick(stat, base.flat());
   const ratio = hostValue / value;
   const ratios = host.map((block, i) => pick(stat, block) / pick(stat, base[i]!));
@@ -61,22 +59,27 @@ function against(
 export function compared(
   id: string,
   label: string,
-  sides: { host: Blocks; bare: Blocks | null; raw: Blocks | null },
+  sides: { host: Blocks } & Partial<Record<Baseline, Blocks>>,
   stat: Stat,
-  goals: { bare: number | null; raw: number | null },
+  goals: Partial<Record<Baseline, number>>,
   note?: string,
 ): Figure {
   const host = pick(stat, sides.host.flat());
-  const bare = against(stat, sides.host, sides.bare, goals.bare, host);
-  const raw = against(stat, sides.host, sides.raw, goals.raw, host);
-  const verdicts = [bare?.met, raw?.met].filter((m): m is boolean => typeof m === 'boolean');
+  const comparisons: Partial<Record<Baseline, Comparison>> = {};
+  for (const baseline of BASELINES) {
+    const base = sides[baseline];
+    if (base !== undefined)
+      comparisons[baseline] = against(stat, sides.host, base, goals[baseline] ?? null, host);
+  }
+  const verdicts = Object.values(comparisons)
+    .map((c) => c.met)
+    .filter((m): m is boolean => typeof m === 'boolean');
   return {
     id,
     label,
     unit: 'ms',
     host,
-    bare,
-    raw,
+    against: comparisons,
     met: verdicts.length ? verdicts.every(Boolean) : null,
     samples: sides.host.flat().length,
     ...(note === undefined ? {} : { note }),
@@ -97,8 +100,7 @@ export function reported(
     label,
     unit,
     host: value,
-    bare: null,
-    raw: null,
+    against: {},
     met,
     samples,
     ...(note === undefined ? {} : { note }),
@@ -109,26 +111,20 @@ function cell(value: number | null | undefined, digits = 2): string {
   return value === null || value === undefined ? '—' : value.toFixed(digits);
 }
 
-function ratioCell(c: Comparison | null): string[] {
-  if (c === null) return ['—', '—', '—', '—'];
-  return [
-    cell(c.value),
-    cell(c.ratio, 3),
-    `${c.spread[0].toFixed(2)}–${c.spread[1].toFixed(2)}`,
-    c.goal === null ? '—' : `≤ ${c.goal}`,
-  ];
+/** One baseline in one cell: its ratio, the blocks' range and the goal, where there is one. */
+function ratioCell(c: Comparison | undefined): string {
+  if (c === undefined) return '—';
+  const goal = c.goal === null ? '' : ` ≤ ${c.goal}`;
+  return `${c.ratio.toFixed(2)} [${c.spread[0].toFixed(2)}–${c.spread[1].toFixed(2)}]${goal}`;
 }
 
 export function table(figures: readonly Figure[]): string {
-  const rows = [
-    ['figure', 'host', 'bare', '×bare', 'blocks', 'goal', 'raw', '×raw', 'blocks', 'goal', 'met', 'n'],
-  ];
+  const rows = [['figure', 'host', ...BASELINES.map((b) => `× ${b} [blocks] goal`), 'met', 'n']];
   for (const f of figures) {
     rows.push([
       `${f.label} (${f.unit})`,
       cell(f.host),
-      ...ratioCell(f.bare),
-      ...ratioCell(f.raw),
+      ...BASELINES.map((b) => ratioCell(f.against[b])),
       f.met === null ? '—' : f.met ? 'yes' : 'NO',
       String(f.samples),
     ]);

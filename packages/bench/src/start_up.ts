@@ -1,19 +1,21 @@
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { BuildSettings } from '@velnori/app';
 import { SplashPage } from '@velnori/app';
 import { ANDROID_START_DELAY_MS, LAST_FRAME_PAUSE_MS } from '@velnori/app/testing';
 import { appAssetPath, lottieDurationMs } from '@velnori/desktop/src/app_run';
-import { ChromiumHost, hostFlags } from '@velnori/desktop/src/web_view/chromium_host';
+import { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
 import type { BridgeMode } from '@velnori/desktop/src/web_view/web_view_bridge';
-import { createDesktopApp } from './desktop_app';
+import type { SiteRequest } from './bench_site';
+import type { EngineCommand } from './browser_processes';
+import { createDesktopApp, type MountStep } from './desktop_app';
 import { RawCdp } from './raw_cdp';
 import { addSample, blocksOf, now, roundOrder } from './stats';
 
 const SIDES = ['host', 'hostOverlapped', 'bare', 'raw'] as const;
 type Side = (typeof SIDES)[number];
+
+/** The durations of one start-up's steps, by step, in the order they happen. */
+export type Steps = Record<string, number>;
 
 export interface StartUpSamples {
   /** Launch to first page with nothing made ahead during the splash, minus the splash's own waits. */
@@ -24,6 +26,9 @@ export interface StartUpSamples {
   raw: number[][];
   /** The splash's own waits on Android, as the app defines them. */
   designedWaitMs: number;
+  /** Each round's steps, of the host without overlap and of the bare side. */
+  hostSteps: Steps[];
+  bareSteps: Steps[];
 }
 
 const ROUNDS_PER_BLOCK = 2;
@@ -34,73 +39,57 @@ async function designedSplashWait(): Promise<number> {
   return ANDROID_START_DELAY_MS + lottieDurationMs(animation) + LAST_FRAME_PAUSE_MS;
 }
 
-/** Chromium started by hand with the host's flags, driven over its DevTools socket. */
-async function rawLaunchAndLoad(
-  executablePath: string,
-  localDomains: readonly string[],
-  url: string,
-): Promise<number> {
+/** Chromium started by hand with the host's command line, driven over its DevTools pipe. */
+async function rawLaunchAndLoad(command: EngineCommand, url: string): Promise<number> {
   const start = now();
-  const profile = await mkdtemp(join(tmpdir(), 'velnori-bench-raw-'));
-  const browser = spawn(
-    executablePath,
-    [
-      '--headless',
-      `--user-data-dir=${profile}`,
-      '--remote-debugging-port=0',
-      '--no-first-run',
-      // As the automation launches it: this machine runs it as root.
-      '--no-sandbox',
-      ...hostFlags(localDomains),
-      'about:blank',
-    ],
-    // A process group of its own: the executable may be a script that starts the browser.
-    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
-  );
+  const cdp = await RawCdp.launch(command);
   try {
-    const address = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      browser.stderr.on('data', (chunk: Buffer) => {
-        text += chunk.toString();
-        const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-        if (found) resolve(found[1]!);
-      });
-      browser.once('exit', () => reject(new Error(`Chromium ended before it listened: ${text}`)));
-    });
-    const cdp = await RawCdp.open(address);
     const page = await cdp.newPage({ userAgent: 'bench', width: 412, height: 915 });
     await page.load(url);
-    const elapsed = now() - start;
-    cdp.close();
-    return elapsed;
+    return now() - start;
   } finally {
-    const ended = new Promise((resolve) => browser.once('exit', resolve));
-    process.kill(-browser.pid!, 'SIGKILL');
-    await ended;
-    await rm(profile, { recursive: true, force: true });
+    await cdp.close();
   }
+}
+
+/** The service's side of one start-up: the document requests that arrived since `from`. */
+function documentsSince(requests: readonly SiteRequest[], from: number): SiteRequest[] {
+  return requests.slice(from).filter((r) => r.document);
+}
+
+function span(from: number | null | undefined, to: number | null | undefined): number {
+  return from === null || from === undefined || to === null || to === undefined ? NaN : to - from;
 }
 
 /**
  * From nothing running to the first service page loaded. The host (Chromium, the phone, the
  * app's start-up and splash, the web view) once with nothing made during the splash, so that
  * taking off the splash's designed waits leaves the host's own work, and once as it runs. Bare
- * Chromium is launched by Playwright with the same flags, and by hand over a raw socket.
+ * Chromium is launched by Playwright with the same flags, and by hand over a raw pipe with the
+ * same command line. The steps of the host without overlap and of the bare side are timed from
+ * the bench (its calls, the web view's making) and from the service (when each document arrived
+ * and was answered).
  */
 export async function measureStartUp(options: {
   executablePath: string;
+  engineCommand: EngineCommand;
   settings: BuildSettings;
   localDomains: readonly string[];
   rounds: number;
   bridge: BridgeMode;
+  requests: readonly SiteRequest[];
 }): Promise<StartUpSamples> {
-  const { executablePath, settings, localDomains, bridge } = options;
+  const { executablePath, settings, localDomains, bridge, requests } = options;
   const designedWaitMs = await designedSplashWait();
   const home = settings.baseUrl + '/';
+  const samples: StartUpSamples = { ...blocksOf(SIDES), designedWaitMs, hostSteps: [], bareSteps: [] };
 
   const throughHost = async (prepareAhead: boolean) => {
+    const from = requests.length;
+    const marks: Partial<Record<MountStep | 'launched' | 'phone' | 'starting', number>> = {};
     const start = now();
     const host = await ChromiumHost.launch({ executablePath, localDomains });
+    marks.launched = now();
     const app = await createDesktopApp({
       host,
       settings,
@@ -108,31 +97,70 @@ export async function measureStartUp(options: {
       prepareAhead,
       bridge,
     });
-    const loaded = app.engine.nextLoad((url) => url.startsWith(settings.baseUrl));
+    marks.phone = now();
+    app.engine.onStep = (step) => (marks[step] ??= now());
+    // The app's own load of its first page; the web view's initial request may finish first.
+    const loaded = app.engine.nextLoad((url) => url.startsWith(home + '?'));
+    marks.starting = now();
     await app.run.start();
     await loaded;
-    const elapsed = now() - start;
+    const end = now();
     await app.stop();
     await host.close();
-    return elapsed;
+    if (!prepareAhead) {
+      const documents = documentsSince(requests, from);
+      const initial = documents.find((r) => r.path === '/');
+      const withBearer = documents.find((r) => r.bearer);
+      samples.hostSteps.push({
+        'Chromium launched (Playwright)': span(start, marks.launched),
+        'phone and its state folder': span(marks.launched, marks.phone),
+        "app start-up to mount, minus the splash's waits": span(marks.starting, marks.mount) - designedWaitMs,
+        'web view context': span(marks.mount, marks.context),
+        'web view page': span(marks.context, marks.page),
+        'session, domains, bridge, bindings, scripts': span(marks.page, marks.created),
+        'created until the initial request arrives': span(marks.created, initial?.at),
+        'initial request until the bearer request arrives': span(initial?.at, withBearer?.at),
+        "service's answer": span(withBearer?.at, withBearer?.answeredAt),
+        'answer sent until the app is told it loaded': span(withBearer?.answeredAt, end),
+      });
+    }
+    return end - start;
   };
+
+  const bare = async () => {
+    const from = requests.length;
+    const start = now();
+    const host = await ChromiumHost.launch({ executablePath, localDomains });
+    const launched = now();
+    const context = await host.browser.newContext();
+    const contextMade = now();
+    const page = await context.newPage();
+    const pageMade = now();
+    await page.goto(home, { waitUntil: 'load' });
+    const end = now();
+    await host.close();
+    const document = documentsSince(requests, from)[0];
+    samples.bareSteps.push({
+      'Chromium launched (Playwright)': span(start, launched),
+      context: span(launched, contextMade),
+      page: span(contextMade, pageMade),
+      'goto until the request arrives': span(pageMade, document?.at),
+      "service's answer": span(document?.at, document?.answeredAt),
+      'answer sent until the load event': span(document?.answeredAt, end),
+    });
+    return end - start;
+  };
+
   const run: Record<Side, () => Promise<number>> = {
     host: async () => (await throughHost(false)) - designedWaitMs,
     hostOverlapped: () => throughHost(true),
-    bare: async () => {
-      const start = now();
-      const host = await ChromiumHost.launch({ executablePath, localDomains });
-      const page = await (await host.browser.newContext()).newPage();
-      await page.goto(home, { waitUntil: 'load' });
-      const elapsed = now() - start;
-      await host.close();
-      return elapsed;
-    },
-    raw: () => rawLaunchAndLoad(executablePath, localDomains, home),
+    bare,
+    raw: () => rawLaunchAndLoad(options.engineCommand, home),
   };
 
-  const samples: StartUpSamples = { ...blocksOf(SIDES), designedWaitMs };
   for (const side of SIDES) await run[side]();
+  samples.hostSteps = [];
+  samples.bareSteps = [];
   for (let round = 0; round < options.rounds; round++) {
     for (const side of roundOrder(SIDES, round))
       addSample(samples[side], await run[side](), ROUNDS_PER_BLOCK);
