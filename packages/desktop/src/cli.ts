@@ -4,7 +4,7 @@ import type { BuildSettings } from '@velnori/app';
 import { desktopSettings } from './desktop_settings';
 import { createChromiumEngine } from './chromium_engine';
 import { parseCliOptions, USAGE, UsageError, type CliOptions } from './cli_options';
-import { controlToken, givenControlToken } from './control/control_token';
+import { CONTROL_TOKEN_VARIABLE, controlToken, givenControlToken } from './control/control_token';
 import { ControlApi, PAGE_BRIDGE_PATH } from './control/http_api';
 import { Controls } from './control/controls';
 import { DialogDesk } from './control/dialog_desk';
@@ -29,6 +29,9 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
   await prepareStateDir(stateDir);
   // Two runs on one folder would write the same files.
   const lock = await lockStateDir(stateDir);
+  const given = await givenControlToken(options.controlTokenFile);
+  // Read once; Chromium and the workers need not inherit it.
+  delete process.env[CONTROL_TOKEN_VARIABLE];
   let sandbox: Sandbox | null = null;
   let settings: BuildSettings;
   let localHosts: string[] = [];
@@ -63,7 +66,7 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
   });
   const appWindow = shownWindow ?? AppWindow.headless(engine.browser);
   const controls = new Controls(phone, engine, appWindow, dialogs);
-  const token = await controlToken(phone.paths.dir, await givenControlToken(options.controlTokenFile));
+  const token = await controlToken(phone.paths.dir, given);
   const api = await ControlApi.start(controls, { port: options.controlPort, token });
   terminal.say(`Control API at ${api.url} · state in ${phone.paths.dir} · ${options.platform}`);
   terminal.say(`Control API token (send as "Authorization: Bearer TOKEN"): ${token}`);

@@ -41,6 +41,18 @@ describe.each([
     expect(await result((t) => t.startsWith('device '))).toMatch(/^device \S+$/);
   });
 
+  it("refuses a partner's frame inside our page, and calls nothing back into it", async () => {
+    const since = app.bridge.mark();
+    await app.page().evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+    }, site.partnerUrl + '/partner');
+    const command = await app.bridge.command({ type: 'APP.DEVICEID', mainFrame: false, since });
+    expect(command).toMatchObject({ decision: 'refused', frame: { origin: site.partnerUrl } });
+    expect(app.bridge.callbacks({ since })).toEqual([]);
+  });
+
   it('signs in with Kakao and registers the push token with our server', async () => {
     await app.signIn('kakao', { user: '4242', name: '벨노리' });
     await app.page().click('#login');

@@ -13,11 +13,17 @@ export interface SiteRequest {
 /** A team's own site: its page, the page library beside it, and the requests the app sends it. */
 export interface OwnSite {
   readonly url: string;
+  /** The same server under another name: another origin, as a partner's site would be. */
+  readonly partnerUrl: string;
   readonly requests: SiteRequest[];
   close(): Promise<void>;
 }
 
 const PAGE = new URL('./site/index.html', import.meta.url);
+const PARTNER = `<!doctype html><script type="module">
+  import { deviceId } from '/page-bridge.js';
+  deviceId({ timeoutMs: 1000 }).catch(() => {});
+</script>`;
 
 async function drain(req: IncomingMessage): Promise<void> {
   for await (const _chunk of req);
@@ -37,6 +43,10 @@ export async function startOwnSite(): Promise<OwnSite> {
       } else if (req.method === 'GET' && (pathname === '/' || pathname === '/stamps')) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
         res.end(await readFile(PAGE));
+      } else if (req.method === 'GET' && pathname === '/partner') {
+        // A partner's widget that tries the bridge from inside our page; the app must refuse it.
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        res.end(PARTNER);
       } else if (
         req.method === 'POST' &&
         (pathname === '/api/pushToken' || pathname === '/log/notification')
@@ -54,6 +64,7 @@ export async function startOwnSite(): Promise<OwnSite> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    partnerUrl: `http://localhost:${port}`,
     requests,
     close: () => {
       server.closeAllConnections();

@@ -19,7 +19,10 @@ export class CommandError extends Error {}
 export function failureText(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   // eslint-disable-next-line no-control-regex
-  return message.replace(/\x1b\[[0-9;]*m/g, '').split('\n', 1)[0]!.trim();
+  return message
+    .replace(/\x1b\[[0-9;]*m/g, '')
+    .split('\n', 1)[0]!
+    .trim();
 }
 
 /** Why a tap did not happen, in one line rather than the automation's call log. */
