@@ -194,4 +194,11 @@ describe('the control API', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     expect(await answer.text()).toContain('export const {');
   });
+
+  it('says in one line that its port is taken, and how to choose another', async () => {
+    const controls = new Controls(phone, engine);
+    await expect(ControlApi.start(controls, { token, port })).rejects.toThrow(
+      `The control port ${port} on 127.0.0.1 is in use by another program: choose another with --control-port, or leave it out for a free one.`,
+    );
+  });
 });
