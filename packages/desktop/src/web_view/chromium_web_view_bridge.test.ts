@@ -23,6 +23,7 @@ let frameUrl: string;
 
 const HANDLER = 'VelnoriJavascriptHandler';
 const early = `<script>window.early = ${HANDLER}('early', location.host).catch((e) => 'rejected: ' + e.message);</script>`;
+const earlyAlert = `<script>alert('{"type":"EARLY","data":"' + location.host + '"}');</script>`;
 
 beforeAll(async () => {
   // The shim's channel logs what it drops.
@@ -38,6 +39,9 @@ beforeAll(async () => {
       }`,
     '/frame': () => `<!doctype html><head>${early}</head><body>frame`,
     '/other': () => '<!doctype html><body>other',
+    '/early-alert': () =>
+      `<!doctype html><head>${earlyAlert}</head><iframe src="${server.url('outside.test', '/early-alert-frame')}"></iframe>`,
+    '/early-alert-frame': () => `<!doctype html><head>${earlyAlert}</head><body>frame`,
   });
   host = await launchTestHost();
   mainUrl = server.url('www.velnori.test', '/main');
@@ -91,6 +95,20 @@ describe.each(BRIDGE_MODES)('the %s bridge', (mode) => {
         ancestorOrigins: [`http://www.velnori.test:${server.port}`],
       });
       expect(callFrom(frameUrl)!.handle).not.toBe(callFrom(mainUrl)!.handle);
+    });
+
+    it("takes each frame's first alert, sent before any other script, as a message to the app", async () => {
+      const other = await openView(host, undefined, mode);
+      try {
+        await show(other, server.url('www.velnori.test', '/early-alert'));
+        await waitUntil(() => other.spec.alerts.length === 2);
+        expect(other.spec.alerts.map((a) => [a.frame.url, a.frame.isMainFrame]).sort()).toEqual([
+          [server.url('outside.test', '/early-alert-frame'), false],
+          [server.url('www.velnori.test', '/early-alert'), true],
+        ]);
+      } finally {
+        await other.view.dispose();
+      }
     });
 
     it("passes the handler's failure to the page", async () => {
