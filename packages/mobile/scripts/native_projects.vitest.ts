@@ -302,7 +302,14 @@ describe('capabilities and property lists', () => {
     const info = readPlist('Velnori/Info.plist');
     const purposes = Object.entries(info).filter(([key]) => key.endsWith('UsageDescription'));
     expect(purposes.filter(([, text]) => typeof text !== 'string' || text.trim() === '')).toEqual([]);
-    expect(info['NSUserTrackingUsageDescription']).toMatch(/[가-힣]/);
+    // A page's file input may offer the camera (photo or video), and iOS ends an app that
+    // opens it without these texts.
+    for (const key of [
+      'NSUserTrackingUsageDescription',
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+    ])
+      expect(info[key], key).toMatch(/[가-힣]/);
   });
 
   it('declares tracking and its domains, and each target the shared defaults it reads', () => {

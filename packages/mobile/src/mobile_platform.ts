@@ -37,6 +37,7 @@ function operatingSystem(): OperatingSystem {
 /** The real adapters, one per port. */
 export function createMobilePlatform(settings: MobileBuildSettings, isDebug: boolean): MobilePlatform {
   const os = operatingSystem();
+  const pushMessaging = new FirebaseMessaging();
   return {
     os,
     isDebug,
@@ -52,8 +53,11 @@ export function createMobilePlatform(settings: MobileBuildSettings, isDebug: boo
       os,
       new PhoneNativeHost(new AppGroupDefaults(), settings.requestTimeoutMs),
     ),
-    pushMessaging: new FirebaseMessaging(),
-    localNotifications: new NotifeeNotifications(),
+    pushMessaging,
+    // On iOS the native host reports a tap on a remote notification, also one that started the app.
+    localNotifications: new NotifeeNotifications(
+      os === 'android' ? () => pushMessaging.launchPayload() : null,
+    ),
     identityPlatform: new FirebaseIdentity(),
     googleSignIn: new GoogleSignInAdapter(settings.googleWebClientId),
     kakao: new KakaoSdkAdapter(),

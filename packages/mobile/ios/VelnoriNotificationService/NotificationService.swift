@@ -8,6 +8,7 @@ final class NotificationService: UNNotificationServiceExtension {
   private var contentHandler: ((UNNotificationContent) -> Void)?
   private var content: UNMutableNotificationContent?
   private var session: URLSession?
+  static let workBudget: TimeInterval = 20
 
   override func didReceive(
     _ request: UNNotificationRequest,
@@ -19,7 +20,9 @@ final class NotificationService: UNNotificationServiceExtension {
     }
     let push = PushFields(userInfo: request.content.userInfo)
     let shared = SharedReportValues.load()
-    let session = URLSession(configuration: .bounded(by: shared.requestTimeout))
+    // The system gives the extension about 30 s in all; the picture and the report must end
+    // well before, or the notification is shown as it came, without its picture.
+    let session = URLSession(configuration: .bounded(by: min(shared.requestTimeout, Self.workBudget)))
     let pending = DispatchGroup()
 
     queue.sync {

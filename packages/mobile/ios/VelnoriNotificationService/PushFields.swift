@@ -22,6 +22,11 @@ struct PushFields {
     guard let url = URL(string: text), let scheme = url.scheme?.lowercased(),
           scheme == "http" || scheme == "https", url.host != nil
     else { return nil }
+    // App Transport Security refuses plain http here; say so instead of failing the download.
+    if scheme == "http" {
+      NSLog("[NotificationService] picture refused, not https: %@", text)
+      return nil
+    }
     return url
   }
 

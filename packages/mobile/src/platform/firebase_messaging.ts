@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { requestNotifications } from 'react-native-permissions';
 import { getApp } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
@@ -67,6 +68,12 @@ export class FirebaseMessaging implements PushMessaging {
 
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe {
     return onMessage(getMessaging(), (message) => listener(remoteMessageOf(message)));
+  }
+
+  /** The data of the push whose system notification started the app, as a notification payload. */
+  async launchPayload(): Promise<string | null> {
+    const message = await getInitialNotification(getMessaging());
+    return message ? JSON.stringify(remoteMessageOf(message).data) : null;
   }
 
   onMessageOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe {

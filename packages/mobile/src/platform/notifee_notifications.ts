@@ -92,6 +92,12 @@ export function registerNotificationBackgroundEvents(): void {
 export class NotifeeNotifications implements LocalNotifications {
   private smallIcon = 'icon';
 
+  /**
+   * @param systemLaunch the payload of a push the system showed itself (one with a
+   *   notification block) whose tap started the app; Notifee knows only its own notifications
+   */
+  constructor(private readonly systemLaunch: (() => Promise<string | null>) | null = null) {}
+
   readonly android =
     Platform.OS === 'android'
       ? {
@@ -112,8 +118,9 @@ export class NotifeeNotifications implements LocalNotifications {
 
   async getLaunchDetails(): Promise<LaunchDetails | null> {
     const initial = await notifee.getInitialNotification();
-    if (!initial) return null;
-    return { didLaunchApp: true, payload: payloadOf(initial.notification) };
+    if (initial) return { didLaunchApp: true, payload: payloadOf(initial.notification) };
+    const payload = this.systemLaunch ? await this.systemLaunch() : null;
+    return payload === null ? null : { didLaunchApp: true, payload };
   }
 
   async initialize(settings: InitializationSettings, onTap: TapListener): Promise<void> {

@@ -8,6 +8,7 @@ import backArrow from '../../assets/images/arrowsimple-left.png';
 import type { WindowRequests } from '../platform/headless_web_views';
 import { VelnoriWebView } from '../web_view/velnori_web_view';
 import { cssColor } from './colors';
+import { useKeyboardHeight } from './use_keyboard_height';
 import { useObservable } from './use_observable';
 
 /** The standard icon button: a 48 by 48 target around the icon. */
@@ -39,8 +40,10 @@ export function HomeScreen({ page, windows, forwardConsole }: HomeScreenProps) {
   }, [page]);
 
   const dark = cssColor(HomePage.backgroundColor);
+  // The page shrinks above the keyboard, so the web view keeps its focused input in sight.
+  const keyboardHeight = useKeyboardHeight();
   return (
-    <View style={[styles.fill, { backgroundColor: dark }]}>
+    <View style={[styles.fill, { backgroundColor: dark, paddingBottom: keyboardHeight }]}>
       <SafeAreaView style={[styles.fill, { backgroundColor: dark }]}>
         {view.backBarShown && (
           <View

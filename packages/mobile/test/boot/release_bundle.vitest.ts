@@ -344,9 +344,11 @@ describe.each(['android', 'ios'] as const)('a cold start of the %s release bundl
   });
 });
 
+const systemNotification = () => ({ firebaseLaunch: { messageId: '0:boot-tap', data: pushData() } });
 describe.each([
   [
     'android',
+    'its own notification',
     // Notifee's record of the local notification the user tapped.
     () => ({
       notifeeLaunch: {
@@ -360,12 +362,10 @@ describe.each([
       },
     }),
   ],
-  [
-    'ios',
-    // The remote notification the user tapped, as Firebase keeps it for the app.
-    () => ({ firebaseLaunch: { messageId: '0:boot-tap', data: pushData() } }),
-  ],
-] as const)('a tap on a notification that starts the killed %s app', (os, launch) => {
+  // A push that still carries a notification block, shown by the system; Firebase keeps it.
+  ['android', "the system's notification", systemNotification],
+  ['ios', "the system's notification", systemNotification],
+] as const)('a tap that starts the killed %s app from %s', (os, _kind, launch) => {
   let run: BootRun;
   let seen: Received[];
   beforeAll(async () => {
