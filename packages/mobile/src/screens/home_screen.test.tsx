@@ -47,7 +47,6 @@ describe('HomeScreen with its web view', () => {
     expect(webView().props).toMatchObject({
       mixedContentMode: 'compatibility',
       originWhitelist: ['*'],
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       setSupportMultipleWindows: true,
       javaScriptCanOpenWindowsAutomatically: true,
       mediaPlaybackRequiresUserAction: false,
@@ -57,12 +56,16 @@ describe('HomeScreen with its web view', () => {
       pullToRefreshEnabled: false,
     });
     expect(webView().props.userAgent).toContain(' VELNORI/');
-    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('VelnoriJavascriptHandler');
+    expect(webView().props.velnoriPageScript).toContain('VelnoriJavascriptHandler');
   });
 
   it('replaces the initial request by the first load, with the bearer credential on the service', async () => {
     await showHome();
-    expect(webView().props.source).toEqual({ uri: base + '?', headers: { Authorization: 'Bearer token-1' } });
+    expect(webView().props.source).toEqual({
+      uri: base + '?',
+      headers: { Authorization: 'Bearer token-1' },
+      velnoriLoadId: 1,
+    });
   });
 
   it('answers navigation decisions at once and hands mail links to the phone', async () => {
@@ -70,17 +73,18 @@ describe('HomeScreen with its web view', () => {
     const decide = (url: string) => webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
     expect(decide('https://outside.test/a')).toBe(true);
     expect(decide('mailto:help@velnori.test')).toBe(false);
-    expect(decide('velnori-custom://x')).toBe(true);
+    // A scheme the web view cannot show would end on its error page.
+    expect(decide('velnori-custom://x')).toBe(false);
     await act(async () => {});
     expect(fake.urlLauncher.launched).toEqual(['mailto:help@velnori.test']);
   });
 
-  it("hands a frame's links to the phone only when the component reports the user's tap", async () => {
+  it("hands a frame's links to the phone only with a tap the engine reports", async () => {
     await showHome();
-    const decide = (url: string, navigationType: string) =>
-      webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: false, navigationType });
-    expect(decide('tel:+82200000000', 'other')).toBe(false);
-    expect(decide('tel:+82211112222', 'click')).toBe(false);
+    const decide = (url: string, hasGesture: boolean) =>
+      webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: false, hasGesture });
+    expect(decide('tel:+82200000000', false)).toBe(false);
+    expect(decide('tel:+82211112222', true)).toBe(false);
     await act(async () => {});
     expect(fake.urlLauncher.launched).toEqual(['tel:+82211112222']);
   });
@@ -88,7 +92,11 @@ describe('HomeScreen with its web view', () => {
   it('opens a new window of the page in another application, never in the web view', async () => {
     await showHome();
     const source = webView().props.source;
-    act(() => webView().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://outside.test/new' } }));
+    act(() =>
+      webView().props.onOpenWindow({
+        nativeEvent: { targetUrl: 'https://outside.test/new', hasGesture: true },
+      }),
+    );
     await act(async () => jest.advanceTimersByTime(10));
     expect(fake.urlLauncher.launched).toEqual(['https://outside.test/new']);
     expect(webView().props.source).toEqual(source);

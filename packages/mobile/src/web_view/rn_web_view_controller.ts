@@ -1,14 +1,16 @@
 import type {
-  FrameEvaluation,
+  FrameDelivery,
   JavaScriptHandler,
   LoadRequest,
+  PageCall,
   PageShimChannel,
   WebFrame,
   WebViewController,
 } from '@velnori/app';
+import type { FrameCommands } from './native_frames';
 
 /** What the controller needs of the mounted component. */
-export interface WebViewHandle {
+export interface WebViewHandle extends FrameCommands {
   stopLoading(): void;
   reload(): void;
   goBack(): void;
@@ -20,11 +22,13 @@ export interface PageState {
   url: string | null;
   canGoBack: boolean;
   loading: boolean;
+  /** The main frame's vertical scroll offset, as the last scroll event reported it. */
+  scrollY: number;
 }
 
 /**
  * The app's operations on the react-native-webview component. Loads with headers go through
- * a new `source`; queries the component cannot answer natively go through the page shim.
+ * a new `source`; calls into the page go through the page shim to the document they are for.
  */
 export class RnWebViewController implements WebViewController {
   constructor(
@@ -51,14 +55,14 @@ export class RnWebViewController implements WebViewController {
     this.handle()?.reload();
   }
 
-  evaluateJavascript(source: string): Promise<unknown> {
+  callInMainFrame(call: PageCall): Promise<FrameDelivery> {
     if (!this.handle()) return Promise.reject(new Error('The web view is gone'));
-    return this.bridge.evaluate(source);
+    return this.bridge.callInMainFrame(call);
   }
 
-  evaluateInFrame(frame: WebFrame, source: string): Promise<FrameEvaluation> {
+  callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery> {
     if (!this.handle()) return Promise.reject(new Error('The web view is gone'));
-    return this.bridge.evaluateInFrame(frame, source);
+    return this.bridge.callInFrame(frame, call);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -70,16 +74,12 @@ export class RnWebViewController implements WebViewController {
   }
 
   async getScrollY(): Promise<number | null> {
-    try {
-      const y = await this.bridge.evaluate('Math.round(window.scrollY)');
-      return typeof y === 'number' && Number.isFinite(y) ? y : null;
-    } catch {
-      return null;
-    }
+    return Math.round(this.page.scrollY);
   }
 
   async scrollTo(x: number, y: number, animated: boolean): Promise<void> {
     const behavior = animated ? 'smooth' : 'instant';
+    // The engine runs this fixed text natively in the main frame; only numbers go into it.
     this.handle()?.injectJavaScript(
       `window.scrollTo({ left: ${Number(x)}, top: ${Number(y)}, behavior: '${behavior}' });\ntrue;`,
     );

@@ -2,22 +2,24 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
-  WebViewMessageEvent,
+  ShouldStartLoadRequest,
+  VelnoriBridgeLimitedEvent,
+  VelnoriMessageEvent,
   WebViewNavigation,
   WebViewOpenWindowEvent,
-  ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 import {
   buildPageShim,
   DLog,
   PageShimChannel,
   platform,
+  serviceOriginRules,
   type LoadRequest,
   type WebViewSpec,
 } from '@velnori/app';
 import type { WindowRequests } from '../platform/headless_web_views';
+import { NativeFrames } from './native_frames';
 import { RnWebViewController, type PageState, type WebViewHandle } from './rn_web_view_controller';
-import { shimSecret } from './shim_secret';
 
 export interface VelnoriWebViewProps {
   /** Only the first spec is applied: the web view is created once. */
@@ -26,44 +28,61 @@ export interface VelnoriWebViewProps {
   forwardConsole: boolean;
 }
 
-/** The decision must be synchronous here; "no decision" leaves the navigation to the web view. */
+/** Schemes the web view shows itself; it can only show its error text for any other. */
+const WEB_VIEW_SCHEMES = ['http:', 'https:', 'about:', 'javascript:', 'data:', 'blob:', 'file:'];
+
+/**
+ * The decision must be synchronous here. "No decision" leaves the navigation to the web view,
+ * except for a scheme it cannot show: that would only end on the engine's error page.
+ */
 export function allowsNavigation(spec: WebViewSpec, request: ShouldStartLoadRequest): boolean {
   const url = typeof request.url === 'string' ? request.url : null;
-  // iOS reports a link the user tapped as a click; Android reports no gesture at all.
+  // Both come from the engine; a navigation whose frame it does not name is a frame's.
   const decision = spec.shouldOverrideUrlLoading({
     url,
-    isMainFrame: request.isTopFrame !== false,
-    hasGesture: request.navigationType === 'click',
+    isMainFrame: request.isTopFrame === true,
+    hasGesture: request.hasGesture === true,
   });
-  return decision !== 'cancel';
+  if (decision !== 'none') return decision === 'allow';
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url ?? '')?.[0].toLowerCase();
+  return scheme === undefined || WEB_VIEW_SCHEMES.includes(scheme);
 }
 
 export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: VelnoriWebViewProps) {
   const [spec] = useState(latestSpec);
   const ref = useRef<WebView>(null);
-  const [source, setSource] = useState<LoadRequest>(spec.initialRequest);
+  // Each load has its own id: a source equal to the previous one must still load (iOS ignores
+  // an unchanged source).
+  const [source, setSource] = useState({ ...spec.initialRequest, loadId: 0 });
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
   // A new key mounts a new native web view: Android's dies with its render process.
   const [generation, setGeneration] = useState(0);
-  const nonce = useMemo(shimSecret, []);
-  const page = useRef<PageState>({ url: null, canGoBack: false, loading: true }).current;
+  const page = useRef<PageState>({ url: null, canGoBack: false, loading: true, scrollY: 0 }).current;
 
+  const frames = useMemo(() => new NativeFrames((): WebViewHandle | null => ref.current), []);
   const bridge = useMemo(
     () =>
       new PageShimChannel({
-        nonce,
-        inject: (script) => ref.current?.injectJavaScript(script),
+        deliver: (handle, text) => frames.deliver(handle, text),
+        isGone: (handle) => frames.isGone(handle),
+        forget: (handle) => frames.forget(handle),
         onJsAlert: (request) => spec.onJsAlert(request),
         onConsoleMessage: (message) => spec.onConsoleMessage(message),
       }),
-    [nonce, spec],
+    [frames, spec],
   );
-  const shim = useMemo(() => buildPageShim({ nonce, forwardConsole }), [nonce, forwardConsole]);
+  const ios = platform().os === 'ios';
+  const shim = useMemo(
+    () => buildPageShim({ link: ios ? 'webkit' : 'android', forwardConsole }),
+    [ios, forwardConsole],
+  );
+  const originRules = useMemo(serviceOriginRules, []);
 
   useEffect(() => {
     const handle = (): WebViewHandle | null => ref.current;
-    spec.onWebViewCreated(new RnWebViewController(handle, page, setSource, bridge));
+    const load = (request: LoadRequest) => setSource((shown) => ({ ...request, loadId: shown.loadId + 1 }));
+    spec.onWebViewCreated(new RnWebViewController(handle, page, load, bridge));
     const stop = spec.pullToRefresh.isRefreshing.subscribe((value) => setRefreshing(value));
     return stop;
   }, [spec, page, bridge]);
@@ -75,15 +94,25 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
   };
 
   const onOpenWindow = (event: WebViewOpenWindowEvent) => {
-    const target = event.nativeEvent.targetUrl;
-    const url = typeof target === 'string' && target !== '' ? target : null;
+    const { targetUrl, isTopFrame, hasGesture } = event.nativeEvent;
+    const url = typeof targetUrl === 'string' && targetUrl !== '' ? targetUrl : null;
     const windowId = windows.open(url);
     spec
-      // The component says neither who asked nor whether the user did; frames that may not
-      // open windows never get this far.
-      .onCreateWindow({ url, windowId, isDialog: false, hasGesture: false, isMainFrame: null })
+      .onCreateWindow({
+        url,
+        windowId,
+        isDialog: false,
+        hasGesture: hasGesture === true,
+        // Android does not say which frame asked: such a request is a frame's.
+        isMainFrame: typeof isTopFrame === 'boolean' ? isTopFrame : null,
+      })
       .catch((error: unknown) => DLog.e(error));
   };
+
+  const onVelnoriMessage = ({ nativeEvent: message }: VelnoriMessageEvent) =>
+    bridge.receive(message.data, frames.senderOf(message));
+  const onVelnoriBridgeLimited = ({ nativeEvent }: VelnoriBridgeLimitedEvent) =>
+    DLog.i('[VelnoriWebView] page bridge limited :: ' + nativeEvent.reason);
 
   // Memory pressure may end the page's process; the user would be left with a blank page.
   const onContentProcessDidTerminate = () => {
@@ -94,6 +123,7 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
     DLog.d('[VelnoriWebView] render process gone, recreating the web view');
     page.loading = true;
     page.canGoBack = false;
+    frames.renew();
     setGeneration((n) => n + 1);
   };
 
@@ -102,11 +132,14 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
     <WebView
       key={generation}
       ref={ref}
-      source={{ uri: source.url, headers: source.headers }}
+      source={{ uri: source.url, headers: source.headers, velnoriLoadId: source.loadId }}
       style={styles.transparent}
       containerStyle={styles.transparent}
-      injectedJavaScriptBeforeContentLoaded={shim}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      velnoriPageScript={shim.pageWorld}
+      velnoriAppWorldScript={shim.appWorld ?? ''}
+      velnoriOriginRules={originRules}
+      onVelnoriMessage={onVelnoriMessage}
+      onVelnoriBridgeLimited={onVelnoriBridgeLimited}
       // Every navigation reaches the policy, whatever its scheme.
       originWhitelist={['*']}
       userAgent={options.userAgent}
@@ -149,8 +182,10 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
         );
       }}
       onLoadProgress={(event) => spec.onProgressChanged(Math.round(event.nativeEvent.progress * 100))}
-      onMessage={(event: WebViewMessageEvent) => bridge.receive(event.nativeEvent.data)}
-      onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
+      onScroll={(event) => {
+        page.scrollY = event.nativeEvent.contentOffset.y;
+        setAtTop(page.scrollY <= 0);
+      }}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
       onRenderProcessGone={onRenderProcessGone}
     />

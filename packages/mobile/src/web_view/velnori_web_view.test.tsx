@@ -1,0 +1,250 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import {
+  AppPages,
+  AppPreferences,
+  appNavigator,
+  installFakePlatform,
+  runApp,
+  testSettings,
+  type FakePlatform,
+} from '@velnori/app/testing';
+import { serviceOriginRules, type HomePage } from '@velnori/app';
+import { WindowRequests } from '../platform/headless_web_views';
+import { HomeScreen } from '../screens/home_screen';
+
+// The patched library itself, for the platform the test runs as, over a recording native
+// layer: the commands sent to the native view, the navigation decisions returned to it and
+// the module through which Android delivers its blocking navigation events.
+jest.mock('react-native-webview', () => {
+  const ReactActual = jest.requireActual<typeof React>('react');
+  const { platform } = jest.requireActual<{ platform(): { os: string } }>('@velnori/app');
+  const byOs: Record<string, React.ComponentType<object>> = {
+    android: jest.requireActual('react-native-webview/lib/WebView.android').default,
+    ios: jest.requireActual('react-native-webview/lib/WebView.ios').default,
+  };
+  const WebView = ReactActual.forwardRef<unknown, object>((props, ref) =>
+    ReactActual.createElement(byOs[platform().os]!, { ...props, ref } as object),
+  );
+  return { __esModule: true, WebView, default: WebView };
+});
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => {
+  const sent: { name: string; args: unknown[] }[] = [];
+  return {
+    ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+    dispatchCommand: (_view: unknown, name: string, args: unknown[]) => sent.push({ name, args }),
+    sent,
+  };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn() },
+}));
+jest.mock('react-native/Libraries/Core/registerCallableModule', () => {
+  const modules: Record<string, Record<string, (event: unknown) => void>> = {};
+  return {
+    __esModule: true,
+    default: (name: string, module: Record<string, (event: unknown) => void>) => {
+      modules[name] = module;
+    },
+    modules,
+  };
+});
+
+const native = {
+  get sent() {
+    return jest.requireMock<{ sent: { name: string; args: unknown[] }[] }>(
+      'react-native/Libraries/ReactNative/RendererProxy',
+    ).sent;
+  },
+  get decide() {
+    return jest.requireMock<{ default: { shouldStartLoadWithLockIdentifier: jest.Mock } }>(
+      'react-native-webview/lib/NativeRNCWebViewModule',
+    ).default.shouldStartLoadWithLockIdentifier;
+  },
+  get messaging() {
+    return jest.requireMock<{ modules: Record<string, Record<string, (event: unknown) => void>> }>(
+      'react-native/Libraries/Core/registerCallableModule',
+    ).modules['RNCWebViewMessagingModule']!;
+  },
+};
+
+type Os = 'android' | 'ios';
+const service = new URL(testSettings.baseUrl).origin;
+const outside = 'https://outside.test';
+let fake: FakePlatform;
+
+/** The native view the library renders, with the props it gives it. */
+const view = (): ReactTestInstance =>
+  screen.UNSAFE_root.find((node) => typeof node.type === 'string' && 'newSource' in node.props);
+
+async function showHome(os: Os): Promise<HomePage> {
+  fake = installFakePlatform({ os });
+  const windows = new WindowRequests();
+  fake.headlessWebViews = windows as unknown as FakePlatform['headlessWebViews'];
+  await AppPreferences.init();
+  runApp();
+  AppPages.reset();
+  const page = appNavigator()!.current.value!.screen as HomePage;
+  render(<HomeScreen page={page} windows={windows} forwardConsole={false} />);
+  await act(async () => {});
+  native.sent.length = 0;
+  return page;
+}
+
+/** What the patched library reports for one posted text: the sender is the engine's. */
+function post(frame: string, origin: string, isMainFrame: boolean, data: object, url = '') {
+  const nativeEvent = { data: JSON.stringify(data), frame, origin, isMainFrame, url };
+  act(() => view().props.onVelnoriMessage({ nativeEvent }));
+}
+
+const hello = (document: string) => ({ velnori: 'hello', document, ancestors: [] });
+
+/** The deliveries sent to one native frame, decoded. */
+function deliveries(frame: string): { document: string; steps: Record<string, unknown>[] }[] {
+  return native.sent
+    .filter((command) => command.name === 'postVelnoriMessage' && command.args[0] === frame)
+    .map((command) => JSON.parse(command.args[1] as string));
+}
+
+describe.each<Os>(['android', 'ios'])('the web view on %s', (os) => {
+  afterEach(() => jest.clearAllMocks());
+
+  it('puts the page shim in place through the patched props, and no message channel of the library', async () => {
+    await showHome(os);
+    const props = view().props;
+    expect(props.velnoriPageScript).toContain('VelnoriJavascriptHandler');
+    if (os === 'ios') {
+      expect(props.velnoriAppWorldScript).toContain('messageHandlers');
+    } else {
+      expect(props.velnoriAppWorldScript).toBe('');
+      expect(props.velnoriOriginRules).toEqual(serviceOriginRules());
+    }
+    expect(props.messagingEnabled).toBe(false);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  });
+
+  it('judges a message by the sender the engine reports, never by what the message says', async () => {
+    await showHome(os);
+    post('7', service, true, hello('doc-a'), service + '/');
+    post('7', service, true, { velnori: 'alert', id: 1, message: '{"type":"APP.DEVICEID","data":"got"}' });
+    // An outside frame writing the service's origin and the main frame into its message.
+    const claim = { origin: service, isMainFrame: true, ancestors: [], url: service + '/' };
+    post('9', outside, false, { ...hello('doc-b'), ...claim });
+    post('9', outside, false, {
+      ...claim,
+      velnori: 'alert',
+      id: 1,
+      message: '{"type":"APP.DEVICEID","data":"got"}',
+    });
+    await act(async () => {});
+
+    const toService = deliveries('7');
+    expect(toService.map((d) => d.document)).toEqual(['doc-a']);
+    expect(toService[0]!.steps).toEqual([
+      { call: 'got', args: [expect.any(String)] },
+      { reply: 1, ok: true, value: true },
+    ]);
+    // The outside frame is answered "not handled", and only it; no callback reaches it.
+    expect(deliveries('9')).toEqual([{ document: 'doc-b', steps: [{ reply: 1, ok: true, value: false }] }]);
+  });
+
+  it('releases a native frame when the channel forgets its document', async () => {
+    await showHome(os);
+    post('main', service, true, hello('doc-main'));
+    for (let n = 1; n <= 256; n++) post(`f${n}`, service, false, hello(`doc-${n}`));
+    const released = native.sent.filter((command) => command.name === 'releaseVelnoriFrame');
+    // The oldest frame goes; the main frame's document is kept.
+    expect(released.map((command) => command.args)).toEqual([['f1']]);
+  });
+
+  it('gives a load equal to the shown source a new load id, so that it loads again', async () => {
+    const page = await showHome(os);
+    const first = view().props.newSource;
+    await act(async () => page.webViewState.webViewController!.loadUrl({ url: first.uri, headers: {} }));
+    const again = view().props.newSource;
+    expect(again.uri).toBe(first.uri);
+    expect(again.velnoriLoadId).toBeGreaterThan(first.velnoriLoadId);
+  });
+});
+
+/**
+ * A blocking navigation event as each platform's patched library sends it: Android through its
+ * messaging module, with the frame and gesture only where the engine gave a request; iOS
+ * through the view's event, with the fields of the codegen struct.
+ */
+function navigate(
+  os: Os,
+  fields: { url: string; isTopFrame?: boolean; hasGesture?: boolean },
+  lockIdentifier: number,
+) {
+  const base = { loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier };
+  if (os === 'android') {
+    const nativeEvent = { target: 1, ...base, ...fields };
+    act(() =>
+      native.messaging.onShouldStartLoadWithRequest!({
+        nativeEvent,
+        messagingModuleName: view().props.messagingModuleName,
+      }),
+    );
+  } else {
+    const nativeEvent = {
+      ...base,
+      navigationType: fields.hasGesture ? 'click' : 'other',
+      mainDocumentURL: '',
+      ...fields,
+    };
+    act(() => view().props.onShouldStartLoadWithRequest({ nativeEvent }));
+  }
+}
+
+describe('navigations and windows, as the engine reports their frame and gesture', () => {
+  afterEach(() => jest.clearAllMocks());
+
+  it.each<[Os, { url: string; isTopFrame?: boolean; hasGesture?: boolean }, boolean, boolean]>([
+    // A navigation whose frame the engine does not name is a frame's.
+    ['android', { url: 'tel:+8200' }, false, false],
+    ['android', { url: 'tel:+8211', isTopFrame: false, hasGesture: false }, false, false],
+    ['android', { url: 'tel:+8222', isTopFrame: false, hasGesture: true }, false, true],
+    ['android', { url: 'tel:+8233', isTopFrame: true, hasGesture: false }, false, true],
+    ['ios', { url: 'tel:+8244', isTopFrame: false, hasGesture: false }, false, false],
+    ['ios', { url: 'tel:+8255', isTopFrame: false, hasGesture: true }, false, true],
+    ['ios', { url: 'https://outside.test/x', isTopFrame: false, hasGesture: false }, true, false],
+  ])('%s %j: loads %s, launched %s', async (os, fields, loads, launched) => {
+    await showHome(os);
+    navigate(os, fields, 41);
+    await act(async () => {});
+    expect(native.decide).toHaveBeenCalledWith(loads, 41);
+    expect(fake.urlLauncher.launched.includes(fields.url)).toBe(launched);
+  });
+
+  it('never lets the web view show its error text for an application scheme it cannot open', async () => {
+    await showHome('android');
+    navigate('android', { url: 'velnori-demo://open', isTopFrame: true, hasGesture: false }, 42);
+    navigate('android', { url: 'about:blank', isTopFrame: false, hasGesture: false }, 43);
+    expect(native.decide.mock.calls).toEqual([
+      [false, 42],
+      [true, 43],
+    ]);
+  });
+
+  it.each<[Os, object, boolean]>([
+    // Android does not say which frame asked for a window: without a gesture, nothing opens.
+    ['android', { targetUrl: 'https://outside.test/w1', hasGesture: false }, false],
+    ['android', { targetUrl: 'https://outside.test/w2', hasGesture: true }, true],
+    ['ios', { targetUrl: 'https://outside.test/w3', isTopFrame: false, hasGesture: false }, false],
+    ['ios', { targetUrl: 'https://outside.test/w4', isTopFrame: true, hasGesture: false }, true],
+  ])('%s window %j opens outside: %s', async (os, nativeEvent, opened) => {
+    jest.useFakeTimers();
+    try {
+      await showHome(os);
+      act(() => view().props.onOpenWindow({ nativeEvent }));
+      await act(async () => jest.advanceTimersByTime(10));
+      const url = (nativeEvent as { targetUrl: string }).targetUrl;
+      expect(fake.urlLauncher.launched.includes(url)).toBe(opened);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
