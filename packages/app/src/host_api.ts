@@ -7,7 +7,7 @@ import { _firebaseMessagingBackgroundHandler, main } from './main';
 import type { Platform, RemoteMessage } from './platform';
 import { installPlatform, resetSingletons } from './runtime';
 import type { Route, RouteNavigator } from './toolkit/navigator';
-import { Emitter, Observable, type Unsubscribe } from './toolkit/observable';
+import { Observable, type Emitter, type Unsubscribe } from './toolkit/observable';
 import { BridgeJournal, type BridgeEvent } from './app/utils/bridge_journal';
 
 /** The screen the app shows; `animated` is false for a replacement the user should not see move. */
