@@ -43,6 +43,8 @@ describe('decideNavigation', () => {
     ['mailto:help@velnori.test', 'cancel'],
     ['tel:01012345678', 'cancel'],
     ['intent://scan/#Intent;scheme=zxing;end', 'cancel'],
+    ['market://details?id=com.velnori.app', 'cancel'],
+    ['itms-apps://apps.apple.com/app/id1', 'cancel'],
     ['Mailto:help@velnori.test', 'none'],
     ['about:blank', 'none'],
     ['javascript:void(0)', 'none'],
@@ -57,6 +59,8 @@ describe('NavigationPolicy', () => {
   it.each([
     { url: 'mailto:help@velnori.test?subject=hi', line: 'T 메일 호출 mailto:help@velnori.test?subject=hi' },
     { url: 'tel:01012345678', line: 'T 전화번호 호출 tel:01012345678' },
+    { url: 'market://details?id=com.velnori.app', line: 'T 스토어 호출 market://details?id=com.velnori.app' },
+    { url: 'itms-apps://apps.apple.com/app/id1', line: 'T 스토어 호출 itms-apps://apps.apple.com/app/id1' },
   ])('answers cancel at once, then launches $url externally', async ({ url, line }) => {
     const { policy } = setUp('android');
     expect(policy.shouldOverrideUrlLoading({ url, isMainFrame: true, hasGesture: false })).toBe('cancel');
@@ -102,6 +106,7 @@ describe('NavigationPolicy', () => {
   it.each([
     ['mailto:victim@outside.test'],
     ['tel:+82200000000'],
+    ['market://details?id=com.outside.app'],
     [
       'intent://outside.test/phish#Intent;scheme=http;S.browser_fallback_url=http%3A%2F%2Foutside.test%2Fphish;end',
     ],

@@ -13,11 +13,13 @@ import { MethodChannelUtil } from '../../utils/intent_util';
 const MAILTO = 'mailto:';
 const TEL = 'tel:';
 const INTENT = 'intent:';
+/** The stores' own links (Google Play, the App Store): the web view can only show its error page for them. */
+const STORE_PREFIXES = Object.freeze(['market:', 'itms-apps:', 'itms-appss:']);
 
 /** Which URL beginnings stay in the web view and which are handed to the phone (case-sensitive). */
 export const NavigationRules: Rules = Object.freeze({
   allowPrefixes: Object.freeze(['http://', 'https://']),
-  cancelPrefixes: Object.freeze([MAILTO, TEL, INTENT]),
+  cancelPrefixes: Object.freeze([MAILTO, TEL, INTENT, ...STORE_PREFIXES]),
 });
 
 /** Decided from the URL text alone, so hosts whose web view cannot wait can apply it as data. */
@@ -136,6 +138,9 @@ export class NavigationPolicy {
       await launchExternally(urlText);
     } else if (urlText.startsWith(TEL)) {
       DLog.v('전화번호 호출 ' + urlText);
+      await launchExternally(urlText);
+    } else if (STORE_PREFIXES.some((prefix) => urlText.startsWith(prefix))) {
+      DLog.v('스토어 호출 ' + urlText);
       await launchExternally(urlText);
     } else if (urlText.startsWith(INTENT)) {
       DLog.v('인텐트 호출 ' + urlText);
