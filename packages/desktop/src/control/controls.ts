@@ -12,17 +12,16 @@ import { DEFAULT_IDENTITIES, PROVIDERS, type Provider, type SignInOutcome } from
 
 export class CommandError extends Error {}
 
+// eslint-disable-next-line no-control-regex
+const COLOUR = /\x1b\[[0-9;]*m/g;
+
 /**
  * What went wrong, in one line: the automation's errors carry their call log and colour codes
  * after the first line, which mean nothing to a person driving the phone.
  */
 export function failureText(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
-  // eslint-disable-next-line no-control-regex
-  return message
-    .replace(/\x1b\[[0-9;]*m/g, '')
-    .split('\n', 1)[0]!
-    .trim();
+  return message.replace(COLOUR, '').split('\n', 1)[0]!.trim();
 }
 
 /** Why a tap did not happen, in one line rather than the automation's call log. */
