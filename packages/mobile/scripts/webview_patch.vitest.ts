@@ -572,3 +572,16 @@ describe('the component passes the new commands on', () => {
     },
   );
 });
+
+describe('the names the page shim and the native side share', () => {
+  it('are the core names in the patched sources', async () => {
+    const { APP_WORLD_NAME, DELIVER_FUNCTION, NATIVE_BRIDGE_NAME } = await import('@velnori/app');
+    const literals = (file: string) =>
+      descendants(parse(file, read(patched, file)).rootNode, 'string_literal').map((n) => n.text);
+    expect(literals(JAVA + 'RNCVelnoriBridge.java')).toContain(JSON.stringify(NATIVE_BRIDGE_NAME));
+    const objc = literals(IMPL);
+    expect(objc).toContain('@' + JSON.stringify(NATIVE_BRIDGE_NAME));
+    expect(objc).toContain('@' + JSON.stringify(APP_WORLD_NAME));
+    expect(objc).toContain(`@"window.${DELIVER_FUNCTION}(text);"`);
+  });
+});
