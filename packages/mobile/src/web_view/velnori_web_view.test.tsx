@@ -159,6 +159,16 @@ describe.each<Os>(['android', 'ios'])('the web view on %s', (os) => {
     expect(released.map((command) => command.args)).toEqual([['f1']]);
   });
 
+  it('logs what the web view of the device lacks for the page bridge', async () => {
+    await showHome(os);
+    act(() =>
+      view().props.onVelnoriBridgeLimited({ nativeEvent: { reason: 'document start script unsupported' } }),
+    );
+    expect(
+      fake.console.has('[VelnoriWebView] page bridge limited :: document start script unsupported'),
+    ).toBe(true);
+  });
+
   it('gives a load equal to the shown source a new load id, so that it loads again', async () => {
     const page = await showHome(os);
     const first = view().props.newSource;
