@@ -263,7 +263,7 @@ const splitPageLink = String.raw`
     var text = apply(detailOf, event, []);
     if (typeof text !== 'string') return;
     try {
-      performSteps(parse(text));
+      performSteps(parse(text).steps);
     } catch (e) {}
   }]);
 `;
@@ -284,33 +284,23 @@ const APP_WORLD_POST: Record<Exclude<ShimLink, 'android'>, string> = {
   }`,
 };
 
-const KINDS_FROM_PAGE = '{ alert: true, handler: true, console: true }';
-
 function splitAppWorld(link: Exclude<ShimLink, 'android'>): string {
+  // The page's world may post anything here: the app takes only the first message of a
+  // document as its hello, and that one is already on its way before any page script runs.
   return String.raw`
   ${captures}
   ${helloAndDeliver}
   ${APP_WORLD_POST[link]}
-  var fromPage = ${KINDS_FROM_PAGE};
+  post(hello());
   apply(addListener, w, [OUT_EVENT, function (event) {
     var text = apply(detailOf, event, []);
-    if (typeof text !== 'string') return;
-    var m;
-    try {
-      m = parse(text);
-    } catch (e) {
-      return;
-    }
-    if (!m || typeof m !== 'object' || fromPage[m.velnori] !== true) return;
-    post(stringify(m));
+    if (typeof text === 'string') post(text);
   }]);
   defineProperty(w, DELIVER_FUNCTION, {
     value: function (text) {
-      var steps = stepsOf(text);
-      if (steps) apply(dispatch, w, [new CustomEventCtor(IN_EVENT, { detail: stringify(steps) })]);
+      if (stepsOf(text)) apply(dispatch, w, [new CustomEventCtor(IN_EVENT, { detail: text })]);
     },
   });
-  post(hello());
 `;
 }
 
