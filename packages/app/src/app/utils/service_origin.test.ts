@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../testing';
-import { isServiceFrame, isServiceOrigin, isServicePage } from './service_origin';
+import { isServiceFrame, isServiceOrigin, isServicePage, serviceOriginRules } from './service_origin';
 
 describe('service origin', () => {
   beforeEach(() => {
@@ -69,4 +69,24 @@ describe('service origin', () => {
   ])('a frame of %s under %j is served: %s', (origin, ancestorOrigins, expected) => {
     expect(isServiceFrame({ origin, ancestorOrigins })).toBe(expected);
   });
+
+  it.each([
+    [
+      'https://www.velnori.test',
+      'velnori.test',
+      ['https://www.velnori.test', 'https://velnori.test', 'https://*.velnori.test'],
+    ],
+    [
+      'http://www.velnori.test:8080/app',
+      'Velnori.test',
+      ['http://www.velnori.test:8080', 'http://velnori.test:8080', 'http://*.velnori.test:8080'],
+    ],
+    ['https://velnori.test', 'velnori.test', ['https://velnori.test', 'https://*.velnori.test']],
+  ])(
+    'gives the engines the same origins as allowed-origin rules (%s, %s)',
+    (baseUrl, serviceDomain, rules) => {
+      installFakePlatform({ settings: { baseUrl, serviceDomain } });
+      expect(serviceOriginRules()).toEqual(rules);
+    },
+  );
 });
