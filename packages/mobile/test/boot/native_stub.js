@@ -381,6 +381,9 @@
       getUserAgentSync: function () {
         return userAgent;
       },
+      getUniqueId: function () {
+        return Promise.resolve(phone.deviceId || 'boot-device-id');
+      },
     },
     NativeRNFBTurboMessaging: {
       getInitialNotification: function () {
@@ -739,13 +742,41 @@
     fetchReply('GET', source.uri, headers, [], function (reply) {
       out('page', { url: source.uri, status: reply.status, at: clock });
       viewEvent(view, 'topLoadingFinish', navigation(source.uri, false));
-      var onPage = pageHandlers.slice();
-      onPage.forEach(function (handler) {
-        handler(view, source.uri);
-      });
+      openDocument(view, source.uri);
     });
   }
   var pageHandlers = [];
+  var documents = 0;
+  /**
+   * A loaded page is a new document. With the page shim given to the view, the shim speaks
+   * first, before any page script: its hello, with the token it answers to.
+   */
+  function openDocument(view, url) {
+    if (!view.props.velnoriPageScript) return;
+    documents++;
+    var origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url);
+    var doc = {
+      frame: 'frame-' + documents,
+      token: 'document-' + documents,
+      url: url,
+      origin: origin ? origin[0] : 'null',
+    };
+    out('document', doc);
+    pageSays(view, doc, { velnori: 'hello', document: doc.token, ancestors: [] });
+    pageHandlers.slice().forEach(function (handler) {
+      handler(view, doc);
+    });
+  }
+  /** A message of the document's shim, with the sender as the engine reports it. */
+  function pageSays(view, doc, message) {
+    viewEvent(view, 'topVelnoriMessage', {
+      data: JSON.stringify(message),
+      frame: doc.frame,
+      origin: doc.origin,
+      isMainFrame: true,
+      url: doc.url,
+    });
+  }
   /** Every committed view of a kind, depth first. */
   function views(viewName) {
     var found = [];
@@ -780,6 +811,7 @@
     },
     views: views,
     viewEvent: viewEvent,
+    pageSays: pageSays,
     onPage: function (handler) {
       pageHandlers.push(handler);
     },

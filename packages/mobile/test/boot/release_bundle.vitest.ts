@@ -145,12 +145,24 @@ RN$AppRegistry.startHeadlessTask(7, 'ReactNativeFirebaseMessagingHeadlessTask', 
 RN$AppRegistry.startHeadlessTask(8, 'ReactNativeFirebaseMessagingHeadlessTask', ${message});`;
 };
 
-/** A cold start of the UI; once nothing is left to run, what each web view was given. */
+const DEVICE_ID_COMMAND = JSON.stringify({ type: 'APP.DEVICEID', data: 'onDeviceId' });
+
+/**
+ * A cold start of the UI; every page asks for the device id as the service's pages do, through
+ * the shim's alert; once nothing is left to run, what each web view was given.
+ */
 const COLD_START = `
+__boot.onPage(function (view, doc) {
+  __boot.pageSays(view, doc, { velnori: 'alert', id: 1, message: ${JSON.stringify(DEVICE_ID_COMMAND)} });
+});
 __boot.runApplication(${JSON.stringify(appName)});
 __boot.whenIdle(function () {
   __boot.out('webViews', __boot.views('RNCWebView').map(function (view) {
-    return { userAgent: view.props.userAgent };
+    return {
+      userAgent: view.props.userAgent,
+      pageScript: view.props.velnoriPageScript,
+      appWorldScript: view.props.velnoriAppWorldScript,
+    };
   }));
 });`;
 
@@ -323,7 +335,7 @@ describe.each(['android', 'ios'] as const)('a cold start of the %s release bundl
     expect(webView).toBeGreaterThan(hidden);
   });
 
-  it('opens the first URL, then loads it with the bearer header and the user agent', () => {
+  it('opens the first URL, then loads it with the bearer header, the user agent and the page shim', () => {
     const pages = run.events.filter((e) => e.kind === 'page').map((e) => (e.payload as { url: string }).url);
     expect(pages[0]).toBe(settings.baseUrl);
     const loads = seen.filter((r) => r.method === 'GET' && r.host === serviceHost);
@@ -334,9 +346,37 @@ describe.each(['android', 'ios'] as const)('a cold start of the %s release bundl
 
     const [view, ...others] = run.events.find((e) => e.kind === 'webViews')!.payload as {
       userAgent: string;
+      pageScript: string;
+      appWorldScript: string;
     }[];
     expect(others).toEqual([]);
     expect(view!.userAgent).toBe(withToken[0]!.headers['user-agent']);
+    expect(view!.pageScript).toContain('VelnoriJavascriptHandler');
+    // iOS keeps the shim's own half in a world of its own; Android has one world.
+    expect(view!.appWorldScript !== '').toBe(os === 'ios');
+  });
+
+  it("answers the page's command with its callback and reply, to the document that asked", () => {
+    const documents = run.events
+      .filter((e) => e.kind === 'document')
+      .map((e) => e.payload as Record<string, string>);
+    expect(documents.length).toBeGreaterThan(0);
+    const replies = callsOf(run, 'RNCWebView', 'postVelnoriMessage').map((c) => c.args as [string, string]);
+    for (const doc of documents) {
+      const toDocument = replies
+        .filter(([frame]) => frame === doc['frame'])
+        .map(([, data]) => JSON.parse(data));
+      expect(toDocument, doc['url']).toEqual([
+        {
+          document: doc['token'],
+          steps: [
+            { call: 'onDeviceId', args: ['boot-device-id'] },
+            { reply: 1, ok: true, value: true },
+          ],
+        },
+      ]);
+    }
+    expect(replies.filter(([frame]) => !documents.some((doc) => doc['frame'] === frame))).toEqual([]);
   });
 
   it('sends the server every request it makes', () => {
