@@ -15,6 +15,8 @@ import { measureRoundTrips } from './bridge_round_trips';
 import { measureConcurrency } from './concurrency';
 import { benchSettings, createDesktopApp, type DesktopApp } from './desktop_app';
 import { measurePageLoad } from './page_load';
+import { measureFirstScreen } from './phone/first_screen';
+import type { PhonePlatform } from './phone/bundles';
 import { measurePushDisplay } from './push_display';
 import { RawCdp } from './raw_cdp';
 import { aligned, compared, reported, table, writeJson, type Figure } from './report';
@@ -33,7 +35,7 @@ const { values: flags } = parseArgs({
 });
 const bridge = flags.bridge as BridgeMode;
 if (!BRIDGE_MODES.includes(bridge)) throw new Error(`--bridge takes ${BRIDGE_MODES.join(' or ')}`);
-const GROUPS = ['load', 'startup', 'bridge', 'push', 'concurrency', 'scaling'] as const;
+const GROUPS = ['load', 'startup', 'bridge', 'push', 'concurrency', 'scaling', 'phone'] as const;
 const only = flags.only?.split(',') ?? [...GROUPS];
 const unknownGroup = only.find((g) => !(GROUPS as readonly string[]).includes(g));
 if (unknownGroup) throw new Error(`--only takes ${GROUPS.join(', ')}; not ${unknownGroup}`);
@@ -48,6 +50,8 @@ const ALERT_GOAL = 1.15;
 const HANDLER_GOAL = 1.1;
 const PAGE_LOAD_GOAL = 1.05;
 const START_UP_GOAL = 1.15;
+const FIRST_SCREEN_GOAL = 1.5;
+const BYTECODE_BUDGET = 2_300_000;
 
 function step(text: string): void {
   process.stderr.write(`· ${text}\n`);
@@ -116,6 +120,8 @@ async function main(): Promise<void> {
     startUpSteps = startUp.steps;
   }
   figures.push(...bearerFigures(site.requests));
+  if (runs('phone'))
+    for (const platform of ['android', 'ios'] as const) figures.push(...(await phoneFigures(platform)));
 
   await site.close();
   await sandbox.close();
@@ -320,6 +326,31 @@ async function concurrencyFigures(app: DesktopApp): Promise<Figure[]> {
   ];
 }
 
+async function phoneFigures(platform: PhonePlatform): Promise<Figure[]> {
+  step(`the phone's first screen, ${platform}: the release bundle against the libraries' bundle`);
+  const first = await measureFirstScreen(platform, count(6));
+  const bytes = first.bytecodeBytes;
+  return [
+    compared(
+      `firstScreen.${platform}`,
+      `${platform}: bundle start to first screen in the VM, median`,
+      { host: first.ms.app, libraries: first.ms.libraries },
+      'median',
+      { libraries: FIRST_SCREEN_GOAL },
+      `first frame of the app: ${first.appFirstViews.join(' > ')}; the VM's clock counts whole ms`,
+    ),
+    reported(
+      `bytecode.${platform}`,
+      `${platform}: release bytecode`,
+      bytes.app,
+      'B',
+      1,
+      bytes.app <= BYTECODE_BUDGET,
+      `${bytes.app} B against ${bytes.libraries} B of the libraries' bundle; budget ${BYTECODE_BUDGET} B`,
+    ),
+  ];
+}
+
 function scalingFigure(series: Series): Figure {
   const flat = flatness(series);
   const total = series.thousands.at(-1)!.upTo;
@@ -372,8 +403,11 @@ function stepsTable(steps: { host: Steps[]; bare: Steps[] }): string {
     ['bare', steps.bare],
   ] as const) {
     rows.push([side, '']);
-    for (const name of Object.keys(rounds[0] ?? {}))
-      rows.push([`  ${name}`, median(rounds.map((r) => r[name]!)).toFixed(1)]);
+    for (const name of Object.keys(rounds[0] ?? {})) {
+      // A step the round did not go through (no load to stop, say) has no time.
+      const times = rounds.map((r) => r[name]!).filter(Number.isFinite);
+      rows.push([`  ${name}`, times.length ? median(times).toFixed(1) : '—']);
+    }
   }
   return aligned(rows);
 }

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BuildSettings, OperatingSystem, WebViewSpec } from '@velnori/app';
+import type { BuildSettings, OperatingSystem, WebViewController, WebViewSpec } from '@velnori/app';
 import { AppRun, type WebViewEngine } from '@velnori/desktop/src/app_run';
 import { Phone } from '@velnori/desktop/src/phone';
 import { ChromiumHeadlessWebViews } from '@velnori/desktop/src/web_view/chromium_headless_web_views';
@@ -24,7 +24,17 @@ export function benchSettings(baseUrl: string, serviceDomain: string): BuildSett
 type LoadListener = (url: string) => void;
 
 /** Moments of the web view's making, for the start-up's steps. */
-export type MountStep = 'mount' | 'context' | 'page' | 'created' | 'loadStop';
+export type MountStep =
+  | 'mount'
+  | 'context'
+  | 'page'
+  | 'created'
+  | 'isLoading'
+  | 'stopLoading'
+  | 'stopped'
+  | 'loadUrl'
+  | 'loadUrlSent'
+  | 'loadStop';
 
 const KEPT_LINES = 500;
 
@@ -60,7 +70,7 @@ export class BenchEngine implements WebViewEngine {
       ...spec,
       onWebViewCreated: (controller) => {
         step('created');
-        spec.onWebViewCreated(controller);
+        spec.onWebViewCreated(this.onStep === null ? controller : stepsOfController(controller, step));
       },
       onLoadStop: (url) => {
         step('loadStop');
@@ -125,6 +135,30 @@ function stepsOfContext(host: ChromiumHost, step: (step: MountStep) => void): Ch
         };
       const value: unknown = Reflect.get(target, property, target);
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+/** The web view's controller as the app sees it, telling when the app's first load is asked for and sent. */
+function stepsOfController(
+  controller: WebViewController,
+  step: (step: MountStep) => void,
+): WebViewController {
+  return new Proxy(controller, {
+    get(target, property) {
+      const value: unknown = Reflect.get(target, property, target);
+      if (typeof value !== 'function') return value;
+      const call = (value as (...a: unknown[]) => unknown).bind(target);
+      if (property === 'isLoading') return (...args: unknown[]) => (step('isLoading'), call(...args));
+      if (property !== 'stopLoading' && property !== 'loadUrl') return call;
+      const [asked, done]: [MountStep, MountStep] =
+        property === 'stopLoading' ? ['stopLoading', 'stopped'] : ['loadUrl', 'loadUrlSent'];
+      return async (...args: unknown[]) => {
+        step(asked);
+        const result = await call(...args);
+        step(done);
+        return result;
+      };
     },
   });
 }

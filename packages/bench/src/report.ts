@@ -21,15 +21,16 @@ export interface Comparison {
 /**
  * What the host is compared with: Playwright's plain page of the same Chromium (`bare`), a
  * DevTools session of Playwright's with no app code (`session`), and the same exchange over the
- * raw DevTools pipe of a browser started with the same command line (`raw`).
+ * raw DevTools pipe of a browser started with the same command line (`raw`); on the phone, a
+ * bundle of React Native and the app's libraries rendering one view (`libraries`).
  */
-export const BASELINES = ['bare', 'session', 'raw'] as const;
+export const BASELINES = ['bare', 'session', 'raw', 'libraries'] as const;
 export type Baseline = (typeof BASELINES)[number];
 
 export interface Figure {
   id: string;
   label: string;
-  unit: 'ms' | 'per s' | '×';
+  unit: 'ms' | 'per s' | '×' | 'B';
   host: number;
   against: Partial<Record<Baseline, Comparison>>;
   /** Whether every goal of the figure held; null where it has none. */
@@ -123,7 +124,7 @@ export function table(figures: readonly Figure[]): string {
   for (const f of figures) {
     rows.push([
       `${f.label} (${f.unit})`,
-      cell(f.host),
+      cell(f.host, f.unit === 'B' ? 0 : 2),
       ...BASELINES.map((b) => ratioCell(f.against[b])),
       f.met === null ? '—' : f.met ? 'yes' : 'NO',
       String(f.samples),

@@ -119,7 +119,12 @@ export async function measureStartUp(options: {
         'web view page': span(marks.context, marks.page),
         'session, domains, bridge, bindings, scripts': span(marks.page, marks.created),
         'created until the initial request arrives': span(marks.created, initial?.at),
-        'initial request until the bearer request arrives': span(initial?.at, withBearer?.at),
+        'created until the app asks whether it loads': span(marks.created, marks.isLoading),
+        'asked until the app stops the load': span(marks.isLoading, marks.stopLoading),
+        'stop of the initial request': span(marks.stopLoading, marks.stopped),
+        'stopped until the app loads with the bearer': span(marks.stopped, marks.loadUrl),
+        'its load until sent (header armed, navigation sent)': span(marks.loadUrl, marks.loadUrlSent),
+        'sent until the bearer request arrives': span(marks.loadUrlSent, withBearer?.at),
         "service's answer": span(withBearer?.at, withBearer?.answeredAt),
         'answer sent until the app is told it loaded': span(withBearer?.answeredAt, end),
       });
