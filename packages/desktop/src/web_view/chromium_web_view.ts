@@ -122,6 +122,8 @@ export class ChromiumWebView implements WebViewController {
   /** Loads, reloads, stops and history steps, issued strictly in the order they were asked for. */
   private navigations: Promise<void> = Promise.resolve();
   private withHeaders: Armed | null = null;
+  /** Whether request interception is on; a load without headers costs no round trip to turn it off. */
+  private intercepting = false;
   private lastLoad: Armed | null = null;
   private committed: Committed | null = null;
   private loading = false;
@@ -145,7 +147,6 @@ export class ChromiumWebView implements WebViewController {
     this.frames = new PageFrames(session, mainFrameId);
     const site: BridgeSite = {
       session,
-      context,
       page,
       spec,
       mainFrameId,
@@ -347,12 +348,14 @@ export class ChromiumWebView implements WebViewController {
         : null,
       session.send('Runtime.addBinding', { name: NAVIGATION_BINDING }),
       session.send('Runtime.addBinding', { name: WINDOW_BINDING }),
+      // Sent after the bindings on the same session, so the page script finds them when it runs.
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageScript(this.spec.navigationRules.cancelPrefixes),
+      }),
     ]);
     session.on('Runtime.bindingCalled', (e) => {
       if (e.name === NAVIGATION_BINDING || e.name === WINDOW_BINDING) void this.onPageReport(e);
     });
-    // After the bindings, so the page script finds them when it runs.
-    await this.context.addInitScript({ content: pageScript(this.spec.navigationRules.cancelPrefixes) });
 
     session.on('Page.frameStartedLoading', (e) => {
       if (e.frameId === this.mainFrameId) this.loading = true;
@@ -475,6 +478,7 @@ export class ChromiumWebView implements WebViewController {
     }
     const target = withoutFragment(url);
     this.withHeaders = { target, headers };
+    this.intercepting = true;
     await this.session.send('Fetch.enable', {
       patterns: [
         { urlPattern: target.replace(/[\\*?]/g, '\\$&'), resourceType: 'Document', requestStage: 'Request' },
@@ -502,7 +506,9 @@ export class ChromiumWebView implements WebViewController {
   }
 
   private async stopIntercepting(): Promise<void> {
-    if (this.withHeaders === null) await this.session.send('Fetch.disable').catch(() => {});
+    if (this.withHeaders !== null || !this.intercepting) return;
+    this.intercepting = false;
+    await this.session.send('Fetch.disable').catch(() => {});
   }
 
   /** Once a load has its answer, the headers armed for it have gone out or never will. */

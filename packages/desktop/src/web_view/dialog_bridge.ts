@@ -76,7 +76,7 @@ export class DialogBridge implements WebViewBridge {
     if (known) return;
     await Promise.all([
       this.site.session.send('Runtime.addBinding', { name: CALL_PREFIX + name }),
-      this.site.context.addInitScript({ content: handlerScript(name) }),
+      this.site.session.send('Page.addScriptToEvaluateOnNewDocument', { source: handlerScript(name) }),
     ]);
   }
 

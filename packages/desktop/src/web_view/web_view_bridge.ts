@@ -1,5 +1,5 @@
 import type { FrameDelivery, JavaScriptHandler, PageCall, WebFrame, WebViewSpec } from '@velnori/app';
-import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import type { CDPSession, Dialog, Page } from 'playwright-core';
 import type { PageFrames } from './page_frames';
 
 /**
@@ -14,7 +14,6 @@ export const BRIDGE_MODES: readonly BridgeMode[] = ['phone', 'dialog'];
 /** What a bridge may use of the web view it serves. */
 export interface BridgeSite {
   readonly session: CDPSession;
-  readonly context: BrowserContext;
   readonly page: Page;
   readonly spec: WebViewSpec;
   readonly mainFrameId: string;
