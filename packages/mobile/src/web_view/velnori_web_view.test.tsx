@@ -127,7 +127,8 @@ describe.each<Os>(['android', 'ios'])('the web view on %s', (os) => {
 
   it('judges a message by the sender the engine reports, never by what the message says', async () => {
     await showHome(os);
-    post('7', service, true, hello('doc-a'), service + '/');
+    // iOS names the frame's URL too; Android only its origin.
+    post('7', service, true, hello('doc-a'), os === 'ios' ? service + '/' : '');
     post('7', service, true, { velnori: 'alert', id: 1, message: '{"type":"APP.DEVICEID","data":"got"}' });
     // An outside frame writing the service's origin and the main frame into its message.
     const claim = { origin: service, isMainFrame: true, ancestors: [], url: service + '/' };
