@@ -76,3 +76,27 @@ describe.each([
     await app.waitForPage('/stamps');
   });
 });
+
+describe('our page asking the person', () => {
+  let site: OwnSite;
+  let app: VelnoriApp;
+
+  beforeAll(async () => {
+    site = await startOwnSite();
+    app = await startVelnoriApp({ baseUrl: site.url, dialogs: 'wait' });
+    await app.waitForPage((url) => url.startsWith(site.url + '/'));
+  });
+  afterAll(async () => {
+    await app?.close();
+    await site?.close();
+  });
+
+  it('holds its confirm() until the test answers it, and the tap that opened it says so', async () => {
+    const tapped = await app.click('#forget');
+    expect(tapped).toMatchObject({ dialogWaiting: { type: 'confirm', message: '기록을 지울까요?' } });
+    await expect(app.click('#copy')).rejects.toThrow('a page dialog is in the way');
+    await app.answerDialog(false);
+    await until('the answer', async () => (await app.page().locator('#result').textContent()) === 'kept');
+    expect(app.dialogWaiting()).toBeNull();
+  });
+});

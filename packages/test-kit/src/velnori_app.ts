@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { BuildSettings, PermissionStatus } from '@velnori/app';
 import { createChromiumEngine } from '@velnori/desktop/src/chromium_engine';
 import { Controls } from '@velnori/desktop/src/control/controls';
+import { DialogDesk } from '@velnori/desktop/src/control/dialog_desk';
 import { desktopSettings } from '@velnori/desktop/src/desktop_settings';
 import { resolveNamesToLoopback } from '@velnori/desktop/src/loopback_names';
 import { Phone } from '@velnori/desktop/src/phone';
@@ -14,6 +15,7 @@ import { lockStateDir } from '@velnori/desktop/src/stores/state_lock';
 import { prepareStateDir } from '@velnori/desktop/src/stores/state_dir';
 import type { MountedWebView } from '@velnori/desktop/src/web_view_engine';
 import { findChromium } from '@velnori/desktop/src/web_view/chromium_path';
+import type { PageDialog } from '@velnori/desktop/src/web_view/chromium_web_view';
 import type { BridgeMode } from '@velnori/desktop/src/web_view/web_view_bridge';
 import { AppWindow } from '@velnori/desktop/src/window/app_window';
 import { BridgeView } from './bridge_view';
@@ -41,6 +43,11 @@ export interface VelnoriAppOptions {
   readonly chromium?: string;
   /** Every line the app logs and the phone prints; kept in `log` in any case. */
   readonly print?: (line: string) => void;
+  /**
+   * The page's own dialogs that the app does not take (`confirm()`, `prompt()`, plain alerts):
+   * accepted at once and kept in `notices` (default), or left waiting for `answerDialog`.
+   */
+  readonly dialogs?: 'accept' | 'wait';
 }
 
 export interface PushOptions {
@@ -80,6 +87,7 @@ export class VelnoriApp {
     readonly stateDir: string,
     private readonly engine: Awaited<ReturnType<typeof createChromiumEngine>>,
     private readonly window: AppWindow,
+    private readonly dialogs: DialogDesk | null,
     private readonly release: () => Promise<void>,
   ) {}
 
@@ -91,18 +99,21 @@ export class VelnoriApp {
     const localDomains = options.localDomains ?? [];
     if (localDomains.length) resolveNamesToLoopback(localDomains);
     let app: VelnoriApp | null = null;
+    const notice = (line: string) => app?.notices.push(line);
+    const desk = options.dialogs === 'wait' ? new DialogDesk(notice) : null;
     const engine = await createChromiumEngine({
       executablePath: findChromium({ flag: options.chromium }),
       localDomains,
       bridge: options.bridge ?? 'phone',
-      say: (line) => app?.notices.push(line),
+      say: notice,
+      ...(desk ? { askPerson: desk.ask } : {}),
     });
     const release = async () => {
       await engine.close();
       await lock.release();
       if (options.stateDir === undefined) await rm(stateDir, { recursive: true, force: true });
     };
-    app = new VelnoriApp(options, stateDir, engine, AppWindow.headless(engine.browser), release);
+    app = new VelnoriApp(options, stateDir, engine, AppWindow.headless(engine.browser), desk, release);
     try {
       await app.restart(options.platform);
     } catch (error) {
@@ -161,6 +172,7 @@ export class VelnoriApp {
         },
       },
       this.window,
+      this.dialogs,
     );
     this.running = { phone, controls };
     this.shownView = null;
@@ -205,6 +217,27 @@ export class VelnoriApp {
   /** Resolves once the app has answered every alert and handler call the shown page has sent. */
   async settled(): Promise<void> {
     await this.shownView?.settled?.();
+  }
+
+  /**
+   * Taps the element the selector finds, as the `click` command does; a tap that opens a page
+   * dialog (with `dialogs: 'wait'`) ends there and gives that dialog.
+   */
+  async click(selector: string): Promise<{ dialogWaiting?: PageDialog }> {
+    return (await this.controls.command('click', { selector })) as { dialogWaiting?: PageDialog };
+  }
+
+  /** The oldest page dialog waiting for its answer (with `dialogs: 'wait'`), or null. */
+  dialogWaiting(): PageDialog | null {
+    return this.dialogs?.waiting ?? null;
+  }
+
+  /** Answers the oldest waiting page dialog; `text` is a prompt's answer. */
+  async answerDialog(accept: boolean, text?: string): Promise<void> {
+    await this.controls.command('dialog', {
+      answer: accept ? 'accept' : 'dismiss',
+      ...(text === undefined ? {} : { text }),
+    });
   }
 
   /** Sends a push; gives the notification once it is in the tray, or null when none was shown. */

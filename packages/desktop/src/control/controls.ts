@@ -1,6 +1,7 @@
 import { constants, lstat, open, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { makeFolders } from '../stores/make_folders';
+import type { PageDialog } from '../web_view/chromium_web_view';
 import { describeDialog, type DialogDesk } from './dialog_desk';
 import type { PermissionStatus } from '@velnori/app';
 import { AppRun, describeScreen, type ScreenState } from '../app_run';
@@ -181,12 +182,7 @@ export class Controls {
         const selector = text(args, 'selector');
         if (!selector) throw new CommandError('"selector" names the element to tap');
         this.pageFree(name);
-        await this.requireRun()
-          .click(selector)
-          .catch((error: unknown) => {
-            throw new CommandError(clickFailure(error, selector));
-          });
-        return { clicked: selector };
+        return this.click(this.requireRun(), selector);
       }
       case 'dialog': {
         const answer = text(args, 'answer');
@@ -234,6 +230,33 @@ export class Controls {
       iosHost: this.phone.os === 'ios' ? this.phone.host.iosState : null,
       signInOutcomes: this.phone.accounts.outcomes,
     };
+  }
+
+  /**
+   * Taps an element. A tap whose page opens a dialog ends there: the tap itself only completes
+   * once the dialog is answered, so the answer says which dialog waits instead of timing out.
+   */
+  private async click(run: AppRun, selector: string): Promise<unknown> {
+    let stop = () => {};
+    const opened = new Promise<PageDialog>((resolve) => {
+      stop = this.dialogs?.opened.on(resolve) ?? stop;
+    });
+    const tapped = run.click(selector).then(
+      () => ({ clicked: selector }),
+      (error: unknown) => {
+        throw new CommandError(clickFailure(error, selector));
+      },
+    );
+    try {
+      return await Promise.race([
+        tapped,
+        opened.then((dialog) => ({ clicked: selector, dialogWaiting: dialog })),
+      ]);
+    } finally {
+      stop();
+      // Once the dialog is answered the tap ends by itself; how it ends no longer matters.
+      tapped.catch(() => {});
+    }
   }
 
   /** Refuses a command that needs the page while a dialog holds it, rather than waiting for ever. */

@@ -1,3 +1,4 @@
+import { Emitter } from '@velnori/app';
 import type { DialogAnswer, PageDialog } from '../web_view/chromium_web_view';
 
 interface Waiting {
@@ -18,6 +19,8 @@ export function describeDialog(dialog: PageDialog): string {
  */
 export class DialogDesk {
   private readonly queue: Waiting[] = [];
+  /** Each dialog as it starts to wait. */
+  readonly opened = new Emitter<PageDialog>();
 
   constructor(
     private readonly say: (line: string) => void,
@@ -51,6 +54,7 @@ export class DialogDesk {
         `dialog waiting: ${describeDialog(dialog)} (answer with "dialog accept [TEXT]" or "dialog dismiss")`,
       );
       this.window?.ask(dialog).then(waiting.answer, () => {});
+      this.opened.emit(dialog);
     });
 
   /** Answers the oldest waiting dialog; a prompt takes `text`, else its default. */
