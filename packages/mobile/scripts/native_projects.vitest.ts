@@ -298,7 +298,7 @@ describe('capabilities and property lists', () => {
     );
   });
 
-  it('explains every permission it asks for, the tracking one in Korean', () => {
+  it('explains in Korean every permission it asks for, the camera and the microphone among them', () => {
     const info = readPlist('Velnori/Info.plist');
     const purposes = Object.entries(info).filter(([key]) => key.endsWith('UsageDescription'));
     expect(purposes.filter(([, text]) => typeof text !== 'string' || text.trim() === '')).toEqual([]);
