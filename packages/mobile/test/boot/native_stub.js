@@ -1,9 +1,11 @@
 /* global print, __BOOT_REPLIES__, __BOOT_PLATFORM__, __BOOT_METHODS__, __BOOT_PHONE__ */
 // The native layer of a phone, for running the release bundle in the Hermes command-line VM.
-// Every native module and the UI manager are answered by one recorder; what the bundle calls
-// is printed as "@@call" lines for the runner. The VM has no I/O while it runs, so a network
-// request is answered from `replies` (filled by the runner from real requests of an earlier
-// round) or printed as "@@request" and left open.
+// Every native module is answered by one recorder; what the bundle calls is printed as "@@call"
+// lines for the runner. The Fabric UI manager keeps the committed tree, and the phone's own
+// views do what they do once on screen (insets, the animation loaded, the web view's loads and
+// its page shim's first message). The VM has no I/O while it runs, so a network request is
+// answered from `replies` (filled by the runner from real requests of an earlier round) or
+// printed as "@@request" and left open.
 // Written for that older VM: no class syntax, no features it lacks.
 (function (global, replies, platformOS, declaredMethods, phone) {
   'use strict';
@@ -691,8 +693,6 @@
     },
     dispatchCommand: function (target, command, args) {
       record(target.viewName, command, args);
-      var onCommand = commandHandlers[target.viewName];
-      if (onCommand) onCommand(target, command, args);
     },
     measure: function (target, callback) {
       callback(0, 0, window.width, window.height, 0, 0);
@@ -710,7 +710,6 @@
       return null;
     },
   };
-  var commandHandlers = {};
 
   // --- What the phone's own views do once they are on screen.
   var phoneViews = {
@@ -810,16 +809,9 @@
       schedulePump();
     },
     views: views,
-    viewEvent: viewEvent,
     pageSays: pageSays,
     onPage: function (handler) {
       pageHandlers.push(handler);
-    },
-    onCommand: function (viewName, handler) {
-      commandHandlers[viewName] = handler;
-    },
-    now: function () {
-      return clock;
     },
     called: function (module, method) {
       return calledMethods[module + '.' + method] === true;
