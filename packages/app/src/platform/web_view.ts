@@ -34,6 +34,11 @@ export type NavigationDecision = 'allow' | 'cancel' | 'none';
 export interface NavigationRules {
   allowPrefixes: readonly string[];
   cancelPrefixes: readonly string[];
+  /**
+   * Schemes a web view shows itself ("https:"); a navigation to any other scheme can only end
+   * on its error page, so hosts cancel it where it starts, and the policy hands it on.
+   */
+  pageSchemes: readonly string[];
 }
 
 export interface NavigationRequest {

@@ -13,7 +13,7 @@ import type { ChromiumHeadlessWebViews } from './chromium_headless_web_views';
 import type { ChromiumHost } from './chromium_host';
 import { DialogBridge } from './dialog_bridge';
 import { netErrorCode } from './net_errors';
-import { BROWSER_SCHEMES, NAVIGATION_BINDING, pageScript, WINDOW_BINDING } from './page_script';
+import { NAVIGATION_BINDING, pageScript, WINDOW_BINDING } from './page_script';
 import { PageFrames } from './page_frames';
 import { PhoneBridge } from './phone_bridge';
 import type { BridgeMode, BridgeSite, WebViewBridge } from './web_view_bridge';
@@ -213,7 +213,7 @@ export class ChromiumWebView implements WebViewController {
     } catch {
       return Promise.reject(new TypeError(`Not a URL: ${request.url}`));
     }
-    if (!BROWSER_SCHEMES.includes(new URL(url).protocol)) {
+    if (!this.spec.navigationRules.pageSchemes.includes(new URL(url).protocol)) {
       // Chromium would hand the address to a desktop program; a phone's web view shows an error.
       this.emit(() => this.spec.onLoadError(url, netErrorCode(UNKNOWN_SCHEME), UNKNOWN_SCHEME));
       return Promise.resolve();
@@ -350,7 +350,7 @@ export class ChromiumWebView implements WebViewController {
       session.send('Runtime.addBinding', { name: WINDOW_BINDING }),
       // Sent after the bindings on the same session, so the page script finds them when it runs.
       session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: pageScript(this.spec.navigationRules.cancelPrefixes),
+        source: pageScript(this.spec.navigationRules),
       }),
     ]);
     session.on('Runtime.bindingCalled', (e) => {

@@ -1,28 +1,19 @@
+import type { NavigationRules } from '@velnori/app';
+
 /** Bindings through which the page script reports to the host. */
 export const NAVIGATION_BINDING = '__velnoriNavigation';
 export const WINDOW_BINDING = '__velnoriOpenWindow';
-
-/** Schemes Chromium loads by itself; any other it would hand to a desktop program. */
-export const BROWSER_SCHEMES: readonly string[] = [
-  'http:',
-  'https:',
-  'about:',
-  'data:',
-  'blob:',
-  'file:',
-  'javascript:',
-];
 
 /**
  * Runs in every frame before the page's own scripts. It applies the navigation rules where a
  * navigation starts, so no request is ever held for a decision, and keeps new windows from
  * opening: their URLs go to the host instead. Plain JavaScript, so no compiler helper leaks in.
  */
-export function pageScript(cancelPrefixes: readonly string[]): string {
+export function pageScript(rules: NavigationRules): string {
   return `(() => {
-  const cancelPrefixes = ${JSON.stringify(cancelPrefixes)};
+  const cancelPrefixes = ${JSON.stringify(rules.cancelPrefixes)};
   // Handing a navigation to a desktop program leaves the tab deaf to input: those never start.
-  const browserSchemes = ${JSON.stringify(BROWSER_SCHEMES)};
+  const browserSchemes = ${JSON.stringify(rules.pageSchemes)};
   const reportNavigation = window[${JSON.stringify(NAVIGATION_BINDING)}];
   const reportWindow = window[${JSON.stringify(WINDOW_BINDING)}];
   const stringify = JSON.stringify;

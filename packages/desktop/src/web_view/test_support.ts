@@ -105,6 +105,7 @@ export class RecordingSpec implements WebViewSpec {
   navigationRules = {
     allowPrefixes: ['http://', 'https://'],
     cancelPrefixes: ['mailto:', 'tel:', 'intent:'],
+    pageSchemes: ['http:', 'https:', 'about:', 'javascript:', 'data:', 'blob:', 'file:'],
   };
   pullToRefresh = {
     enabled: true,

@@ -71,13 +71,18 @@ describe('navigation policy on android', () => {
     expect(shown).not.toBe(fallback);
   });
 
-  it('makes no decision on a custom scheme: nothing is launched and the tab still answers', async () => {
+  it("hands another app's link the page's main frame follows to the phone, and the tab still answers", async () => {
     const before = launches().length;
     await click('#link-custom-scheme');
     await logged('shouldOverrideUrlLoading :: velnori-demo://open');
+    await until('the app link handed on', () => launches().length > before);
+    expect(
+      launches()
+        .slice(before)
+        .map((l) => l.url),
+    ).toEqual(['velnori-demo://open']);
     // http(s) links still work afterwards: the tab has not gone deaf.
     await open('#link-stamps-detail', '/stamps/detail');
-    expect(launches()).toHaveLength(before);
     expect(await journey.launchAttempts()).toEqual([]);
   });
 

@@ -28,9 +28,6 @@ export interface VelnoriWebViewProps {
   forwardConsole: boolean;
 }
 
-/** Schemes the web view shows itself; it can only show its error text for any other. */
-const WEB_VIEW_SCHEMES = ['http:', 'https:', 'about:', 'javascript:', 'data:', 'blob:', 'file:'];
-
 /**
  * The decision must be synchronous here. "No decision" leaves the navigation to the web view,
  * except for a scheme it cannot show: that would only end on the engine's error page.
@@ -45,7 +42,7 @@ export function allowsNavigation(spec: WebViewSpec, request: ShouldStartLoadRequ
   });
   if (decision !== 'none') return decision === 'allow';
   const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url ?? '')?.[0].toLowerCase();
-  return scheme === undefined || WEB_VIEW_SCHEMES.includes(scheme);
+  return scheme === undefined || spec.navigationRules.pageSchemes.includes(scheme);
 }
 
 export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: VelnoriWebViewProps) {

@@ -124,6 +124,23 @@ describe('NavigationPolicy', () => {
     ]);
   });
 
+  it.each([
+    ['kakaotalk://plusfriend/home', true, ['kakaotalk://plusfriend/home']],
+    ['Mailto:help@velnori.test', true, ['Mailto:help@velnori.test']],
+    ['kakaotalk://plusfriend/home', false, []],
+    ['javascript:void(0)', true, []],
+    ['about:blank', true, []],
+    ['data:text/html,x', true, []],
+  ])(
+    'leaves %s without a decision, and hands it on as an app link when the main frame is %s',
+    async (url, isMainFrame, launched) => {
+      const { policy } = setUp('ios');
+      expect(policy.shouldOverrideUrlLoading({ url, isMainFrame, hasGesture: false })).toBe('none');
+      await settle();
+      expect(fake.urlLauncher.launched).toEqual(launched);
+    },
+  );
+
   it('hands on the link of a frame when the engine saw the user tap it', async () => {
     const { policy } = setUp('android');
     policy.shouldOverrideUrlLoading({ url: 'tel:112', isMainFrame: false, hasGesture: true });

@@ -20,7 +20,19 @@ const STORE_PREFIXES = Object.freeze(['market:', 'itms-apps:', 'itms-appss:']);
 export const NavigationRules: Rules = Object.freeze({
   allowPrefixes: Object.freeze(['http://', 'https://']),
   cancelPrefixes: Object.freeze([MAILTO, TEL, INTENT, ...STORE_PREFIXES]),
+  pageSchemes: Object.freeze(['http:', 'https:', 'about:', 'javascript:', 'data:', 'blob:', 'file:']),
 });
+
+/** The scheme of a URL text, lower case with its colon; null when the text has none. */
+function schemeOf(urlText: string): string | null {
+  return /^[a-z][a-z0-9+.-]*:/i.exec(urlText)?.[0].toLowerCase() ?? null;
+}
+
+/** A link of another application (its own scheme), which a web view could only show as an error. */
+export function isAppLink(urlText: string): boolean {
+  const scheme = schemeOf(urlText);
+  return scheme !== null && !NavigationRules.pageSchemes.includes(scheme);
+}
 
 /** Decided from the URL text alone, so hosts whose web view cannot wait can apply it as data. */
 export function decideNavigation(urlText: string): NavigationDecision {
@@ -131,7 +143,7 @@ export class NavigationPolicy {
 
   private async act(urlText: string, allowed: boolean): Promise<void> {
     DLog.d('shouldOverrideUrlLoading :: ' + urlText);
-    if (!allowed && decideNavigation(urlText) === 'cancel') {
+    if (!allowed && (decideNavigation(urlText) === 'cancel' || isAppLink(urlText))) {
       DLog.d('[VelnoriWebView] link of a frame without a user gesture, not handed on :: ' + urlText);
     } else if (urlText.startsWith(MAILTO)) {
       DLog.v('메일 호출 ' + urlText);
@@ -145,6 +157,8 @@ export class NavigationPolicy {
     } else if (urlText.startsWith(INTENT)) {
       DLog.v('인텐트 호출 ' + urlText);
       if (platform().os === 'android') await this.resolveIntent(urlText);
+    } else if (isAppLink(urlText)) {
+      await launchExternally(urlText);
     }
   }
 
