@@ -68,15 +68,15 @@ describe('HomeScreen with its web view', () => {
     });
   });
 
-  it('answers navigation decisions at once and hands mail links to the phone', async () => {
+  it("answers navigation decisions at once and hands mail and other apps' links to the phone", async () => {
     await showHome();
     const decide = (url: string) => webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
     expect(decide('https://outside.test/a')).toBe(true);
     expect(decide('mailto:help@velnori.test')).toBe(false);
-    // A scheme the web view cannot show would end on its error page.
+    // A scheme the web view cannot show would end on its error page; it is another app's.
     expect(decide('velnori-custom://x')).toBe(false);
     await act(async () => {});
-    expect(fake.urlLauncher.launched).toEqual(['mailto:help@velnori.test']);
+    expect(fake.urlLauncher.launched).toEqual(['mailto:help@velnori.test', 'velnori-custom://x']);
   });
 
   it("hands a frame's links to the phone only with a tap the engine reports", async () => {
