@@ -4,7 +4,7 @@ import { bearerCheck } from './bearer_check';
 
 const request = (path: string, over: Partial<SiteRequest> = {}): SiteRequest => ({
   path,
-  fromApp: true,
+  fromWebView: true,
   document: true,
   bearer: true,
   at: 0,
@@ -28,7 +28,7 @@ describe('bearerCheck', () => {
     ['no document of the app at all', [request('/', { bearer: false })], false],
     [
       'baselines without the bearer do not count',
-      [request('/?'), request('/?', { fromApp: false, bearer: false })],
+      [request('/?'), request('/?', { fromWebView: false, bearer: false })],
       true,
     ],
   ])('%s', (_, requests, met) => {

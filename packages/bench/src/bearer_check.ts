@@ -30,7 +30,7 @@ export function bearerCheck(requests: readonly SiteRequest[], initialPath: strin
     met: false,
   };
   for (const request of requests) {
-    if (!request.fromApp) continue;
+    if (!request.fromWebView) continue;
     const bearer = request.bearer ? 1 : 0;
     if (request.document && request.path === initialPath) {
       check.initialRequests++;

@@ -53,6 +53,9 @@ const START_UP_GOAL = 1.15;
 const FIRST_SCREEN_GOAL = 1.5;
 const BYTECODE_BUDGET = 2_300_000;
 
+/** The page loads' steps, once measured. */
+let loadSteps: Record<string, Steps[]> | null = null;
+
 function step(text: string): void {
   process.stderr.write(`· ${text}\n`);
 }
@@ -113,7 +116,7 @@ async function main(): Promise<void> {
     await host.close();
   }
 
-  let startUpSteps: { host: Steps[]; bare: Steps[] } | null = null;
+  let startUpSteps: Record<string, Steps[]> | null = null;
   if (runs('startup')) {
     const startUp = await startUpFigures(engineCommand, site.requests);
     figures.splice(figures.filter((f) => f.id.startsWith('pageLoad')).length, 0, ...startUp.figures);
@@ -128,7 +131,8 @@ async function main(): Promise<void> {
   const runMinutes = (now() - startedAt) / 60_000;
 
   console.log(table(figures));
-  if (startUpSteps) console.log('\n' + stepsTable(startUpSteps));
+  if (loadSteps) console.log('\n' + stepsTable('page load step', loadSteps));
+  if (startUpSteps) console.log('\n' + stepsTable('start-up step', startUpSteps));
   for (const series of scaling) console.log('\n' + scalingTable(series));
   console.log(`\nthe run took ${runMinutes.toFixed(1)} minutes`);
   await writeJson(out, {
@@ -140,6 +144,7 @@ async function main(): Promise<void> {
     only,
     bridge,
     figures,
+    pageLoadSteps: loadSteps,
     startUpSteps,
     scaling,
   });
@@ -149,7 +154,7 @@ async function main(): Promise<void> {
   async function startUpFigures(
     command: EngineCommand,
     requests: readonly SiteRequest[],
-  ): Promise<{ figures: Figure[]; steps: { host: Steps[]; bare: Steps[] } }> {
+  ): Promise<{ figures: Figure[]; steps: Record<string, Steps[]> }> {
     step('start-up to the first service page');
     const startUp = await measureStartUp({
       executablePath,
@@ -181,7 +186,7 @@ async function main(): Promise<void> {
           `baselines include the splash's ${wait.toFixed(0)} ms of designed waits`,
         ),
       ],
-      steps: { host: startUp.hostSteps, bare: startUp.bareSteps },
+      steps: { 'host, no overlap': startUp.hostSteps, bare: startUp.bareSteps },
     };
   }
 }
@@ -194,7 +199,8 @@ async function pageLoadFigures(
   requests: readonly SiteRequest[],
 ): Promise<Figure[]> {
   step('page load, 100 subresources');
-  const load = await measurePageLoad(app, host, cdp, baseUrl, count(30));
+  const load = await measurePageLoad(app, host, cdp, baseUrl, count(30), requests);
+  loadSteps = load.steps;
   if (load.resources !== 100)
     throw new Error(`The bench page loaded ${load.resources} subresources, not 100`);
   const headerless = requests.filter((r) => r.document && r.path.includes('k=rawBearer-') && !r.bearer);
@@ -395,13 +401,10 @@ function scalingTable(series: Series): string {
   return aligned(rows);
 }
 
-/** The median of each start-up step, the host's and the bare side's. */
-function stepsTable(steps: { host: Steps[]; bare: Steps[] }): string {
-  const rows = [['start-up step', 'median ms']];
-  for (const [side, rounds] of [
-    ['host, no overlap', steps.host],
-    ['bare', steps.bare],
-  ] as const) {
+/** The median of each step, side by side. */
+function stepsTable(title: string, steps: Record<string, Steps[]>): string {
+  const rows = [[title, 'median ms']];
+  for (const [side, rounds] of Object.entries(steps)) {
     rows.push([side, '']);
     for (const name of Object.keys(rounds[0] ?? {})) {
       // A step the round did not go through (no load to stop, say) has no time.

@@ -21,8 +21,8 @@ function heavyPage(count: number, key: string): string {
 /** A request that reached the service, as the service saw it. */
 export interface SiteRequest {
   path: string;
-  /** From the app's web view: its user agent names the app. */
-  fromApp: boolean;
+  /** From the app's web view: its user agent names the app, and a browser says what the request is for. */
+  fromWebView: boolean;
   document: boolean;
   bearer: boolean;
   /** When it arrived and when its answer was sent, on the bench's clock. */
@@ -36,7 +36,9 @@ function siteRequest(req: IncomingMessage): SiteRequest {
   return {
     // As sent: a URL parser would drop the empty query that tells the app's load from the initial one.
     path: req.url ?? '/',
-    fromApp: (req.headers['user-agent'] ?? '').includes(APP_AGENT),
+    // The app's own server calls from Node name the app too, but no browser sends them.
+    fromWebView:
+      (req.headers['user-agent'] ?? '').includes(APP_AGENT) && req.headers['sec-fetch-dest'] !== undefined,
     document: req.headers['sec-fetch-dest'] === 'document',
     // An empty token leaves "Bearer" alone: the server trims the space after it.
     bearer: req.headers.authorization?.startsWith('Bearer') === true,

@@ -1,10 +1,11 @@
 import { Get, HomeController } from '@velnori/app/testing';
 import type { ChromiumHost } from '@velnori/desktop/src/web_view/chromium_host';
 import type { Page } from 'playwright-core';
-import { HEAVY_PATH } from './bench_site';
+import { HEAVY_PATH, type SiteRequest } from './bench_site';
 import type { DesktopApp } from './desktop_app';
 import type { RawCdp, RawPage } from './raw_cdp';
 import { addSample, blocksOf, now, roundOrder } from './stats';
+import type { Steps } from './start_up';
 
 const SIDES = ['host', 'bare', 'session', 'raw', 'rawBearer'] as const;
 type Side = (typeof SIDES)[number];
@@ -12,6 +13,8 @@ type Side = (typeof SIDES)[number];
 export interface PageLoadSamples {
   total: Record<Side, number[][]>;
   inPage: Record<Side, number[][]>;
+  /** Each load's way, as the service saw its document: until it arrived, its answer, and after. */
+  steps: Record<Side, Steps[]>;
   resources: number;
 }
 
@@ -59,6 +62,7 @@ export async function measurePageLoad(
   cdp: RawCdp,
   baseUrl: string,
   rounds: number,
+  requests: readonly SiteRequest[],
 ): Promise<PageLoadSamples> {
   const context = await host.newContext(host.platformUserAgent);
   const bare = await context.newPage();
@@ -76,10 +80,20 @@ export async function measurePageLoad(
     return app.engine.view.page;
   };
   const address = (key: string) => `${baseUrl}${HEAVY_PATH}?n=100&k=${key}`;
+  let last = { start: 0, end: 0 };
   const timed = async (load: () => Promise<unknown>) => {
     const start = now();
     await load();
-    return now() - start;
+    last = { start, end: now() };
+    return last.end - last.start;
+  };
+  const stepsOf = (key: string): Steps => {
+    const document = requests.findLast((r) => r.document && r.path.endsWith(`&k=${key}`));
+    return {
+      'until the document request arrives': (document?.at ?? NaN) - last.start,
+      "service's answer": (document?.answeredAt ?? NaN) - (document?.at ?? NaN),
+      'answer sent until loaded': last.end - (document?.answeredAt ?? NaN),
+    };
   };
 
   const load: Record<Side, (url: string) => Promise<number>> = {
@@ -108,11 +122,18 @@ export async function measurePageLoad(
     rawBearer: (expression) => rawBearer.evaluate(expression),
   };
 
-  const samples: PageLoadSamples = { total: blocksOf(SIDES), inPage: blocksOf(SIDES), resources: 0 };
+  const samples: PageLoadSamples = {
+    total: blocksOf(SIDES),
+    inPage: blocksOf(SIDES),
+    steps: { host: [], bare: [], session: [], raw: [], rawBearer: [] },
+    resources: 0,
+  };
   for (let i = 0; i < 3; i++) for (const side of SIDES) await load[side](address(`warm-${side}-${i}`));
   for (let round = 0; round < rounds; round++) {
     for (const side of roundOrder(SIDES, round)) {
-      addSample(samples.total[side], await load[side](address(`${side}-${round}`)), ROUNDS_PER_BLOCK);
+      const key = `${side}-${round}`;
+      addSample(samples.total[side], await load[side](address(key)), ROUNDS_PER_BLOCK);
+      samples.steps[side].push(stepsOf(key));
       addSample(samples.inPage[side], await evaluate[side]<number>(IN_PAGE_LOAD), ROUNDS_PER_BLOCK);
     }
   }

@@ -137,7 +137,8 @@ export async function measureStartUp(options: {
     const start = now();
     const host = await ChromiumHost.launch({ executablePath, localDomains });
     const launched = now();
-    const context = await host.browser.newContext();
+    // The same viewport and a user agent of its own, as the web view's context has.
+    const context = await host.newContext(host.platformUserAgent);
     const contextMade = now();
     const page = await context.newPage();
     const pageMade = now();
