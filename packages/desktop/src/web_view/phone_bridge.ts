@@ -8,6 +8,8 @@ import {
 import type { FrameDelivery, JavaScriptHandler, PageCall, WebFrame } from '@velnori/app';
 import type { BridgeSite, WebViewBridge } from './web_view_bridge';
 
+const DELIVER_CALL = `function (text) { ${DELIVER_FUNCTION}(text); }`;
+
 /**
  * The phone's bridge: the page shim in every frame, its private half in a world of the app's
  * own where the page's scripts cannot reach it, its messages over a binding that exists in that
@@ -25,9 +27,11 @@ export class PhoneBridge implements WebViewBridge {
     this.channel = new PageShimChannel({
       deliver: (handle, text) => {
         if (!site.frames.isLive(handle)) return false;
+        // One function text for every delivery, so the page compiles it once; the text goes as its argument.
         site.session
-          .send('Runtime.evaluate', {
-            expression: `${DELIVER_FUNCTION}(${JSON.stringify(text)})`,
+          .send('Runtime.callFunctionOn', {
+            functionDeclaration: DELIVER_CALL,
+            arguments: [{ value: text }],
             uniqueContextId: handle,
           })
           .catch(() => {});
