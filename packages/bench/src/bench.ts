@@ -228,12 +228,12 @@ async function pageLoadFigures(
     ),
     part(
       'pageLoadInstrumentation',
-      "  of which Playwright's instrumentation: its page by a session against raw",
+      "  of which Playwright's instrumentation: its page driven by a session against raw",
       ratio(session, raw),
     ),
     part(
       'pageLoadHop',
-      "  of which Playwright's client and goto: its page against by a session",
+      "  of which Playwright's client and goto: page.goto against its page driven by a session",
       ratio(bare, session),
     ),
     part(
@@ -257,7 +257,7 @@ function bearerFigures(requests: readonly SiteRequest[]): Figure[] {
       'bearerOnDocuments',
       "bearer on the app's own service documents only",
       check.documentsWithBearer,
-      '×',
+      'requests',
       check.documents,
       check.met,
       `on ${check.documentsWithBearer}/${check.documents} of the app's documents and on ` +
@@ -267,7 +267,7 @@ function bearerFigures(requests: readonly SiteRequest[]): Figure[] {
       'initialRequest',
       "  the web view's initial request, credential-less by design",
       check.initialRequests,
-      '×',
+      'requests',
       check.initialRequests,
       null,
       `${check.initialRequests} initial requests, ${check.initialWithBearer} with the bearer`,

@@ -30,7 +30,7 @@ export type Baseline = (typeof BASELINES)[number];
 export interface Figure {
   id: string;
   label: string;
-  unit: 'ms' | 'per s' | '×' | 'B';
+  unit: 'ms' | 'per s' | '×' | 'B' | 'requests';
   host: number;
   against: Partial<Record<Baseline, Comparison>>;
   /** Whether every goal of the figure held; null where it has none. */
@@ -124,7 +124,7 @@ export function table(figures: readonly Figure[]): string {
   for (const f of figures) {
     rows.push([
       `${f.label} (${f.unit})`,
-      cell(f.host, f.unit === 'B' ? 0 : 2),
+      cell(f.host, f.unit === 'B' || f.unit === 'requests' ? 0 : 2),
       ...BASELINES.map((b) => ratioCell(f.against[b])),
       f.met === null ? '—' : f.met ? 'yes' : 'NO',
       String(f.samples),
