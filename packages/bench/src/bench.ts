@@ -53,9 +53,6 @@ const START_UP_GOAL = 1.15;
 const FIRST_SCREEN_GOAL = 1.5;
 const BYTECODE_BUDGET = 2_300_000;
 
-/** The page loads' steps, once measured. */
-let loadSteps: Record<string, Steps[]> | null = null;
-
 function step(text: string): void {
   process.stderr.write(`· ${text}\n`);
 }
@@ -80,13 +77,18 @@ async function main(): Promise<void> {
   // The raw side runs the very engine the host runs: the same executable and flags.
   const engineCommand = engineCommandOf(browserPid);
   const cdp = await RawCdp.launch(engineCommand);
+  let loadSteps: Record<string, Steps[]> | null = null;
   const app = await createDesktopApp({ host, settings, loopbackDomains: localDomains, bridge });
   try {
     step('starting the app');
     const firstLoad = app.engine.nextLoad((url) => url.startsWith(`${baseUrl}/?`));
     await app.run.start();
     await firstLoad;
-    if (runs('load')) figures.push(...(await pageLoadFigures(app, host, cdp, baseUrl, site.requests)));
+    if (runs('load')) {
+      const load = await pageLoadFigures(app, host, cdp, baseUrl, site.requests);
+      figures.push(...load.figures);
+      loadSteps = load.steps;
+    }
     if (runs('bridge') || runs('concurrency') || runs('scaling')) {
       const lightPage = `${baseUrl}${HEAVY_PATH}?n=0&isolated=1`;
       const pageLoaded = app.engine.nextLoad((url) => url === lightPage);
@@ -197,10 +199,9 @@ async function pageLoadFigures(
   cdp: RawCdp,
   baseUrl: string,
   requests: readonly SiteRequest[],
-): Promise<Figure[]> {
+): Promise<{ figures: Figure[]; steps: Record<string, Steps[]> }> {
   step('page load, 100 subresources');
   const load = await measurePageLoad(app, host, cdp, baseUrl, count(30), requests);
-  loadSteps = load.steps;
   if (load.resources !== 100)
     throw new Error(`The bench page loaded ${load.resources} subresources, not 100`);
   const headerless = requests.filter((r) => r.document && r.path.includes('k=rawBearer-') && !r.bearer);
@@ -209,7 +210,7 @@ async function pageLoadFigures(
   const ratio = (a: number[][], b: number[][]) => median(a.flat()) / median(b.flat());
   const part = (id: string, label: string, value: number) =>
     reported(id, label, value, '×', raw.flat().length);
-  return [
+  const figures = [
     compared(
       'pageLoad',
       'page load, 100 subresources, median',
@@ -247,6 +248,7 @@ async function pageLoadFigures(
       ratio(hostSide, bare) / ratio(rawBearer, raw),
     ),
   ];
+  return { figures, steps: load.steps };
 }
 
 /** The credential over the whole run: start-ups, the page loads and every other load of the app. */
