@@ -121,6 +121,8 @@ export class ChromiumWebView implements WebViewController {
   private setup: Promise<void> = Promise.resolve();
   /** Loads, reloads, stops and history steps, issued strictly in the order they were asked for. */
   private navigations: Promise<void> = Promise.resolve();
+  /** The engine's id of the main frame, read with the other set-up steps. */
+  private mainFrameId = '';
   private withHeaders: Armed | null = null;
   /** Whether request interception is on; a load without headers costs no round trip to turn it off. */
   private intercepting = false;
@@ -139,17 +141,16 @@ export class ChromiumWebView implements WebViewController {
     private readonly context: BrowserContext,
     readonly page: Page,
     private readonly session: CDPSession,
-    private readonly mainFrameId: string,
     mode: BridgeMode,
     private readonly askPerson: ChromiumWebViewOptions['askPerson'],
   ) {
     this.notice = notice ?? ((text) => console.log(text));
-    this.frames = new PageFrames(session, mainFrameId);
+    this.frames = new PageFrames(session, () => this.mainFrameId);
     const site: BridgeSite = {
       session,
       page,
       spec,
-      mainFrameId,
+      mainFrameId: () => this.mainFrameId,
       frames: this.frames,
       call: (call, handle) => this.callByPath(call, handle),
       dialogsOpen: () => this.openDialogs > 0,
@@ -171,7 +172,6 @@ export class ChromiumWebView implements WebViewController {
     try {
       const page = prepared ?? (await context.newPage());
       const session = await context.newCDPSession(page);
-      const { frameTree } = await session.send('Page.getFrameTree');
       const view = new ChromiumWebView(
         host,
         spec,
@@ -180,7 +180,6 @@ export class ChromiumWebView implements WebViewController {
         context,
         page,
         session,
-        frameTree.frame.id,
         options.bridge ?? 'phone',
         options.askPerson,
       );
@@ -221,7 +220,7 @@ export class ChromiumWebView implements WebViewController {
     this.loading = true;
     return this.navigate(async () => {
       this.lastLoad = { target: withoutFragment(url), headers: request.headers };
-      await this.routeHeadersOnce(url, request.headers);
+      this.routeHeadersOnce(url, request.headers);
       const armed = this.withHeaders;
       this.afterNavigation(
         this.whenAttached(() => this.session.send('Page.navigate', { url })),
@@ -237,7 +236,7 @@ export class ChromiumWebView implements WebViewController {
       const current = this.page.url();
       const last = this.lastLoad;
       if (last !== null && URL.canParse(current) && withoutFragment(current) === last.target) {
-        await this.routeHeadersOnce(last.target, last.headers);
+        this.routeHeadersOnce(last.target, last.headers);
       }
       // Page.reload answers before the request goes out; the headers are dropped by disarm.
       this.afterNavigation(
@@ -338,6 +337,9 @@ export class ChromiumWebView implements WebViewController {
     // Independent set-up steps go out together: each is a round trip to the browser, and they
     // all stand between the app's start and its first page.
     await Promise.all([
+      session.send('Page.getFrameTree').then(({ frameTree }) => {
+        this.mainFrameId = frameTree.frame.id;
+      }),
       session.send('Page.enable'),
       // Execution contexts and binding calls, which name the document that spoke.
       session.send('Runtime.enable'),
@@ -468,22 +470,30 @@ export class ChromiumWebView implements WebViewController {
 
   /**
    * The headers go on this one document request. Interception is on for that address only and
-   * only until the request went out, so no other request ever waits for the host.
+   * only until the request went out, so no other request ever waits for the host. The session
+   * carries commands in order, so the navigation sent next finds interception on without
+   * waiting for its answer.
    */
-  private async routeHeadersOnce(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
+  private routeHeadersOnce(url: string, headers: Readonly<Record<string, string>>): void {
     if (Object.keys(headers).length === 0) {
       this.withHeaders = null;
-      await this.stopIntercepting();
+      void this.stopIntercepting();
       return;
     }
     const target = withoutFragment(url);
     this.withHeaders = { target, headers };
     this.intercepting = true;
-    await this.session.send('Fetch.enable', {
-      patterns: [
-        { urlPattern: target.replace(/[\\*?]/g, '\\$&'), resourceType: 'Document', requestStage: 'Request' },
-      ],
-    });
+    this.session
+      .send('Fetch.enable', {
+        patterns: [
+          {
+            urlPattern: target.replace(/[\\*?]/g, '\\$&'),
+            resourceType: 'Document',
+            requestStage: 'Request',
+          },
+        ],
+      })
+      .catch((error: unknown) => this.notice(`The headers of a load could not be armed: ${String(error)}`));
   }
 
   private onRequestPaused(e: PausedRequest): void {

@@ -81,7 +81,7 @@ export class DialogBridge implements WebViewBridge {
   }
 
   async callInMainFrame(call: PageCall): Promise<FrameDelivery> {
-    const main = this.site.frames.ofFrame(this.site.mainFrameId, null);
+    const main = this.site.frames.ofFrame(this.site.mainFrameId(), null);
     return main === null ? 'gone' : this.callInFrame(main, call);
   }
 
@@ -108,7 +108,7 @@ export class DialogBridge implements WebViewBridge {
       sender === null
         ? unknownFrame(null, true)
         : (this.site.frames.ofFrame(sender.frameId, sender.url) ??
-          unknownFrame(sender.url, sender.frameId === this.site.mainFrameId));
+          unknownFrame(sender.url, sender.frameId === this.site.mainFrameId()));
     const message = dialog.message();
     const response = await this.site.spec.onJsAlert({ message, frame });
     if (!response.handledByClient && message.length >= DIALOG_MESSAGE_LIMIT) {

@@ -27,7 +27,8 @@ export class PageFrames {
 
   constructor(
     session: CDPSession,
-    private readonly mainFrameId: string,
+    /** The engine's id of the main frame, known once the page's frame tree has been read. */
+    private readonly mainFrameId: () => string,
   ) {
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: unknown; isDefault?: unknown } | undefined;
@@ -123,7 +124,7 @@ export class PageFrames {
       handle: document.handle,
       url,
       origin: document.origin,
-      isMainFrame: document.frameId === this.mainFrameId,
+      isMainFrame: document.frameId === this.mainFrameId(),
       ancestorOrigins,
     };
   }

@@ -16,7 +16,8 @@ export interface BridgeSite {
   readonly session: CDPSession;
   readonly page: Page;
   readonly spec: WebViewSpec;
-  readonly mainFrameId: string;
+  /** The engine's id of the main frame. */
+  mainFrameId(): string;
   /** The page's documents, followed once for the view and its bridge. */
   readonly frames: PageFrames;
   /**
