@@ -36,8 +36,6 @@ export interface ChromiumHostOptions {
   executablePath: string;
   /** Domains served on this machine: each, and every name below it, resolves to 127.0.0.1. */
   localDomains?: readonly string[];
-  /** A loopback port where the browser also takes DevTools clients of its own (the benchmark's). */
-  debuggingPort?: number;
 }
 
 function resolverRules(localDomains: readonly string[]): string {
@@ -95,12 +93,7 @@ export class ChromiumHost {
         executablePath: options.executablePath,
         // A person sees the web view through the app window, never in a browser window of its own.
         headless: true,
-        args: [
-          ...hostFlags(options.localDomains ?? []),
-          ...(options.debuggingPort === undefined
-            ? []
-            : [`--remote-debugging-port=${options.debuggingPort}`]),
-        ],
+        args: hostFlags(options.localDomains ?? []),
         env: { ...process.env, PATH: openersDir + delimiter + (process.env.PATH ?? '') },
       });
       const session = await browser.newBrowserCDPSession();
