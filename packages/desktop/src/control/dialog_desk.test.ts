@@ -1,10 +1,10 @@
-import { testSettings, FakeHeadlessWebViews } from '@velnori/app/testing';
+import { testSettings } from '@velnori/app/testing';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Phone } from '../phone';
-import type { WebViewEngine } from '../web_view_engine';
+import { pagelessEngine } from './test_support';
 import { Controls } from './controls';
 import { DialogDesk } from './dialog_desk';
 import { parsePromptLine } from './prompt_commands';
@@ -14,14 +14,7 @@ let controls: Controls;
 let desk: DialogDesk;
 const said: string[] = [];
 
-const engine: WebViewEngine = {
-  platformUserAgent: async () => null,
-  headlessWebViews: new FakeHeadlessWebViews(),
-  mount: async () => {
-    throw new Error('no pages in these cases');
-  },
-  close: async () => {},
-};
+const engine = pagelessEngine;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velnori-dialogs-'));

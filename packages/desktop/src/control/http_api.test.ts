@@ -1,10 +1,10 @@
-import { testSettings, FakeHeadlessWebViews } from '@velnori/app/testing';
+import { testSettings } from '@velnori/app/testing';
 import { request } from 'node:http';
 import { mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WebViewEngine } from '../web_view_engine';
+import { pagelessEngine } from './test_support';
 import type { ScreenDisplay } from '../window/screen_display';
 import { Phone } from '../phone';
 import { controlToken } from './control_token';
@@ -19,14 +19,7 @@ let token: string;
 /** A folder next to the state folder, reachable from it through a link. */
 let outside: string;
 
-const engine: WebViewEngine = {
-  platformUserAgent: async () => null,
-  headlessWebViews: new FakeHeadlessWebViews(),
-  mount: async () => {
-    throw new Error('no pages in these cases');
-  },
-  close: async () => {},
-};
+const engine = pagelessEngine;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velnori-control-'));
