@@ -1,4 +1,5 @@
 import { isHttpUrl } from '../app/utils/http_url';
+import { schemeOf } from '../app/utils/url_scheme';
 
 /** An Android intent as an "intent:" link describes it, read by the platform's intent-URI rules. */
 export interface IntentLink {
@@ -21,7 +22,6 @@ export interface AppLink {
 
 const PREFIX = 'intent:';
 const MARKER = '#Intent;';
-const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
 /** Schemes whose data would run code or read files of the phone, whoever handles them. */
 const NEVER_LAUNCHED = new Set(['intent', 'javascript', 'file', 'content', 'data', 'about']);
 
@@ -31,12 +31,6 @@ function decode(text: string): string {
   } catch {
     return text;
   }
-}
-
-function schemeOf(uri: string): string | null {
-  const colon = uri.indexOf(':');
-  const scheme = colon > 0 ? uri.slice(0, colon) : '';
-  return SCHEME.test(scheme) ? scheme : null;
 }
 
 /** Null when the text is not a well-formed intent link. */
@@ -95,5 +89,5 @@ export function launchableLink(intent: IntentLink): AppLink | null {
 /** The intent's web fallback, only when it is http or https. */
 export function webFallback(intent: IntentLink): string | null {
   const url = intent.extras['browser_fallback_url'];
-  return url && isHttpUrl(url) ? url : null;
+  return url !== undefined && isHttpUrl(url) ? url : null;
 }

@@ -11,6 +11,7 @@ import type {
 import {
   buildPageShim,
   DLog,
+  isAppLink,
   PageShimChannel,
   platform,
   serviceOriginRules,
@@ -41,8 +42,7 @@ export function allowsNavigation(spec: WebViewSpec, request: ShouldStartLoadRequ
     hasGesture: request.hasGesture === true,
   });
   if (decision !== 'none') return decision === 'allow';
-  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url ?? '')?.[0].toLowerCase();
-  return scheme === undefined || spec.navigationRules.pageSchemes.includes(scheme);
+  return url === null || !isAppLink(url);
 }
 
 export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: VelnoriWebViewProps) {

@@ -9,6 +9,7 @@ import { platform } from '../../../runtime';
 import { Constants } from '../../constants';
 import { DLog } from '../../utils/d_log';
 import { MethodChannelUtil } from '../../utils/intent_util';
+import { schemeOf } from '../../utils/url_scheme';
 
 const MAILTO = 'mailto:';
 const TEL = 'tel:';
@@ -23,15 +24,10 @@ export const NavigationRules: Rules = Object.freeze({
   pageSchemes: Object.freeze(['http:', 'https:', 'about:', 'javascript:', 'data:', 'blob:', 'file:']),
 });
 
-/** The scheme of a URL text, lower case with its colon; null when the text has none. */
-function schemeOf(urlText: string): string | null {
-  return /^[a-z][a-z0-9+.-]*:/i.exec(urlText)?.[0].toLowerCase() ?? null;
-}
-
 /** A link of another application (its own scheme), which a web view could only show as an error. */
 export function isAppLink(urlText: string): boolean {
   const scheme = schemeOf(urlText);
-  return scheme !== null && !NavigationRules.pageSchemes.includes(scheme);
+  return scheme !== null && !NavigationRules.pageSchemes.includes(scheme.toLowerCase() + ':');
 }
 
 /** Decided from the URL text alone, so hosts whose web view cannot wait can apply it as data. */
