@@ -1,10 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildReleaseBundle } from '@velnori/mobile/scripts/release_bundle.mjs';
 
-const require = createRequire(import.meta.url);
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const MOBILE = join(HERE, '../../../mobile');
 const OUT = join(HERE, '../../build/phone');
@@ -40,11 +38,6 @@ function librariesEntry(): string {
   ].join('\n');
 }
 
-function hermesc(): string {
-  const folder = { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string] ?? 'linux64-bin';
-  return join(dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', folder, 'hermesc');
-}
-
 export interface PhoneBundle {
   path: string;
   bytecodeBytes: number;
@@ -54,32 +47,15 @@ export interface PhoneBundle {
 function releaseBundle(entry: string, name: string, platform: PhonePlatform): PhoneBundle {
   const path = join(OUT, `${name}.${platform}.bundle`);
   const bytecode = join(OUT, `${name}.${platform}.hbc`);
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('react-native/cli.js'),
-      'bundle',
-      '--platform',
-      platform,
-      '--dev',
-      'false',
-      '--entry-file',
-      entry,
-      '--bundle-output',
-      path,
-      '--assets-dest',
-      join(OUT, `${name}-${platform}-res`),
-      '--config',
-      join(HERE, 'metro.config.cjs'),
-    ],
-    {
-      cwd: MOBILE,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VELNORI_BUILD: 'release' },
-    },
-  );
-  execFileSync(hermesc(), ['-w', '-emit-binary', '-O', '-g1', '-out', bytecode, path], { stdio: 'inherit' });
-  return { path, bytecodeBytes: statSync(bytecode).size };
+  const bytecodeBytes = buildReleaseBundle({
+    platform,
+    entry,
+    bundle: path,
+    bytecode,
+    assetsDest: join(OUT, `${name}-${platform}-res`),
+    extraArgs: ['--config', join(HERE, 'metro.config.cjs')],
+  });
+  return { path, bytecodeBytes };
 }
 
 /** The app's release bundle and the libraries' bundle of one view, built alike. */
