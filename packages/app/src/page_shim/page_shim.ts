@@ -66,25 +66,6 @@ const captures = String.raw`
   var charAt = StringCtor.prototype.charAt;
   var split = StringCtor.prototype.split;
   var join = Array.prototype.join;
-  var numberText = Number.prototype.toString;
-  var cryptoSource = w.crypto;
-  var getRandomValues = cryptoSource.getRandomValues;
-  var Uint32 = w.Uint32Array;
-
-  function randomText() {
-    var words = new Uint32(4);
-    apply(getRandomValues, cryptoSource, [words]);
-    var text = '';
-    for (var i = 0; i < 4; i++) text += apply(numberText, words[i] + 0x100000000, [36]);
-    return text;
-  }
-
-  function ancestorOrigins() {
-    var list = w.location.ancestorOrigins;
-    var origins = [];
-    if (list) for (var i = 0; i < list.length; i++) origins[i] = StringCtor(list[i]);
-    return origins;
-  }
 `;
 
 /**
@@ -212,6 +193,26 @@ const pageHalf = String.raw`
 
 /** The document token: a delivery that reaches a newer document of the same frame does nothing. */
 const helloAndDeliver = String.raw`
+  var numberText = Number.prototype.toString;
+  var cryptoSource = w.crypto;
+  var getRandomValues = cryptoSource.getRandomValues;
+  var Uint32 = w.Uint32Array;
+
+  function randomText() {
+    var words = new Uint32(4);
+    apply(getRandomValues, cryptoSource, [words]);
+    var text = '';
+    for (var i = 0; i < 4; i++) text += apply(numberText, words[i] + 0x100000000, [36]);
+    return text;
+  }
+
+  function ancestorOrigins() {
+    var list = w.location.ancestorOrigins;
+    var origins = [];
+    if (list) for (var i = 0; i < list.length; i++) origins[i] = StringCtor(list[i]);
+    return origins;
+  }
+
   var documentToken = 'd' + randomText();
 
   function hello() {
