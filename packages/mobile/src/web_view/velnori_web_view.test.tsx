@@ -170,6 +170,15 @@ describe.each<Os>(['android', 'ios'])('the web view on %s', (os) => {
     ).toBe(true);
   });
 
+  it("reads the page's scroll offset from the engine's scroll events, a new document's from its top", async () => {
+    const page = await showHome(os);
+    const controller = page.webViewState.webViewController!;
+    act(() => view().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 812.4 } } }));
+    expect(await controller.getScrollY()).toBe(812);
+    act(() => view().props.onLoadingStart({ nativeEvent: { url: service + '/main', loading: true } }));
+    expect(await controller.getScrollY()).toBe(0);
+  });
+
   it('gives a load equal to the shown source a new load id, so that it loads again', async () => {
     const page = await showHome(os);
     const first = view().props.newSource;

@@ -158,6 +158,9 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
       onNavigationStateChange={onNavigationStateChange}
       onLoadStart={(event) => {
         page.loading = true;
+        // A new document starts at its top, whether or not a scroll event says so.
+        page.scrollY = 0;
+        setAtTop(true);
         spec.onLoadStart(typeof event.nativeEvent.url === 'string' ? event.nativeEvent.url : null);
       }}
       onLoad={(event) => {
