@@ -3,8 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Phone } from '../phone';
-import { pagelessEngine } from './test_support';
+import { pagelessEngine, quietPhone } from './test_support';
 import { Controls } from './controls';
 import { DialogDesk } from './dialog_desk';
 import { parsePromptLine } from './prompt_commands';
@@ -14,20 +13,11 @@ let controls: Controls;
 let desk: DialogDesk;
 const said: string[] = [];
 
-const engine = pagelessEngine;
-
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velnori-dialogs-'));
-  const phone = await Phone.create({
-    os: 'android',
-    isDebug: true,
-    settings: testSettings,
-    stateDir: dir,
-    loopbackDomains: [],
-    print: () => {},
-  });
+  const phone = await quietPhone(dir);
   desk = new DialogDesk((line) => said.push(line));
-  controls = new Controls(phone, engine, null, desk);
+  controls = new Controls(phone, pagelessEngine, null, desk);
 });
 afterAll(() => rm(dir, { recursive: true, force: true }));
 

@@ -1,12 +1,11 @@
-import { testSettings } from '@velnori/app/testing';
 import { request } from 'node:http';
 import { mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pagelessEngine } from './test_support';
+import { pagelessEngine, quietPhone } from './test_support';
 import type { ScreenDisplay } from '../window/screen_display';
-import { Phone } from '../phone';
+import type { Phone } from '../phone';
 import { controlToken } from './control_token';
 import { Controls } from './controls';
 import { ControlApi } from './http_api';
@@ -19,8 +18,6 @@ let token: string;
 /** A folder next to the state folder, reachable from it through a link. */
 let outside: string;
 
-const engine = pagelessEngine;
-
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velnori-control-'));
   outside = await mkdtemp(join(tmpdir(), 'velnori-outside-'));
@@ -29,14 +26,7 @@ beforeAll(async () => {
   await writeFile(join(outside, 'victim.txt'), 'kept');
   await symlink(join(outside, 'victim.txt'), join(dir, 'shot-link.png'));
   await symlink(join(outside, 'missing.png'), join(dir, 'dangling.png'));
-  phone = await Phone.create({
-    os: 'android',
-    isDebug: true,
-    settings: testSettings,
-    stateDir: dir,
-    loopbackDomains: [],
-    print: () => {},
-  });
+  phone = await quietPhone(dir);
   token = await controlToken(phone.paths.dir);
   const display: ScreenDisplay = {
     none: () => {},
@@ -46,7 +36,7 @@ beforeAll(async () => {
     webView: () => {},
     screenshot: async () => new TextEncoder().encode('png'),
   };
-  api = await ControlApi.start(new Controls(phone, engine, display), { token });
+  api = await ControlApi.start(new Controls(phone, pagelessEngine, display), { token });
   port = Number(new URL(api.url).port);
 });
 afterAll(async () => {
@@ -189,7 +179,7 @@ describe('the control API', () => {
   });
 
   it('says in one line that its port is taken, and how to choose another', async () => {
-    const controls = new Controls(phone, engine);
+    const controls = new Controls(phone, pagelessEngine);
     await expect(ControlApi.start(controls, { token, port })).rejects.toThrow(
       `The control port ${port} on 127.0.0.1 is in use by another program: choose another with --control-port, or leave it out for a free one.`,
     );
