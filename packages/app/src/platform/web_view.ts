@@ -115,7 +115,11 @@ export interface WebViewController {
   isLoading(): Promise<boolean>;
   stopLoading(): Promise<void>;
   loadUrl(request: LoadRequest): Promise<void>;
-  reload(): Promise<void>;
+  /**
+   * Reloads the page shown, with `request.headers` on its document request; they go only while
+   * the page shown is still `request.url`, so a page that moved on never gets another's headers.
+   */
+  reload(request: LoadRequest): Promise<void>;
   /** Calls a function of the main frame's document. Rejects when the web view refuses the call. */
   callInMainFrame(call: PageCall): Promise<FrameDelivery>;
   /**

@@ -26,6 +26,7 @@ export class FakeWebViewController implements WebViewController {
   history: string[] = [];
   evaluationFailure: Error | null = null;
   readonly loads: LoadRequest[] = [];
+  readonly reloads: LoadRequest[] = [];
   /** Each call into the page, as the JavaScript it stands for. */
   readonly evaluated: string[] = [];
   /** The frame of each call, null for the main frame's document. */
@@ -46,8 +47,9 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push(`loadUrl ${request.url}`);
     this.loads.push(request);
   }
-  async reload(): Promise<void> {
-    this.calls.push('reload');
+  async reload(request: LoadRequest): Promise<void> {
+    this.calls.push(`reload ${request.url}`);
+    this.reloads.push(request);
   }
   async callInMainFrame(call: PageCall): Promise<FrameDelivery> {
     if (this.evaluationFailure) throw this.evaluationFailure;

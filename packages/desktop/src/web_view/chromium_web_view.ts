@@ -126,7 +126,6 @@ export class ChromiumWebView implements WebViewController {
   private withHeaders: Armed | null = null;
   /** Whether request interception is on; a load without headers costs no round trip to turn it off. */
   private intercepting = false;
-  private lastLoad: Armed | null = null;
   private committed: Committed | null = null;
   private loading = false;
   private openDialogs = 0;
@@ -219,7 +218,6 @@ export class ChromiumWebView implements WebViewController {
     }
     this.loading = true;
     return this.navigate(async () => {
-      this.lastLoad = { target: withoutFragment(url), headers: request.headers };
       this.routeHeadersOnce(url, request.headers);
       const armed = this.withHeaders;
       this.afterNavigation(
@@ -229,14 +227,18 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
-  reload(): Promise<void> {
+  reload(request: LoadRequest): Promise<void> {
     this.loading = true;
     return this.navigate(async () => {
-      // A reload carries the extra headers of the load that showed this page, as a phone's does.
-      const current = this.page.url();
-      const last = this.lastLoad;
-      if (last !== null && URL.canParse(current) && withoutFragment(current) === last.target) {
-        this.routeHeadersOnce(last.target, last.headers);
+      // The history entry, not the document: an error page's entry still names the page it stands for.
+      const { entries, currentIndex } = await this.history();
+      const shown = entries[currentIndex]?.url ?? '';
+      if (
+        URL.canParse(shown) &&
+        URL.canParse(request.url) &&
+        withoutFragment(shown) === withoutFragment(request.url)
+      ) {
+        this.routeHeadersOnce(shown, request.headers);
       }
       // Page.reload answers before the request goes out; the headers are dropped by disarm.
       this.afterNavigation(

@@ -17,6 +17,7 @@ let server: TestServer;
 let opened: OpenedView;
 let closedPort: number;
 const slowResponses: (() => void)[] = [];
+let flaky = false;
 
 const page = (title: string) =>
   `<!doctype html><title>${title}</title><link rel=stylesheet href="/style.css"><body style="height:5000px">${title}
@@ -35,6 +36,8 @@ beforeAll(async () => {
         .writeHead(200, { 'set-cookie': 'session=s1; Path=/', 'content-type': 'text/html' })
         .end('cookie'),
     '/redirect': (_req, res) => void res.writeHead(302, { location: '/plain' }).end(),
+    // Fails while `flaky`, as a server that is briefly down.
+    '/flaky': (req) => (flaky ? void req.socket.destroy() : page('flaky')),
     '/slow': (_req, res) => {
       slowResponses.push(() => res.writeHead(200, { 'content-type': 'text/html' }).end('slow'));
     },
@@ -116,14 +119,45 @@ describe('one-shot headers', () => {
     });
   });
 
-  it('come again with a reload of the page they loaded, as a phone resends them', async () => {
-    await show(opened, url('/secure'), { Authorization: 'Bearer t4' });
-    server.served.length = 0;
+  it('run the pull-to-refresh gesture through the app', () => {
     opened.view.pullToRefresh();
     expect(opened.spec.refreshes).toBe(1);
-    await opened.view.reload();
-    await waitUntil(() => server.requests('/secure').length > 0);
-    expect(server.requests('/secure')[0]!.headers.authorization).toBe('Bearer t4');
+  });
+
+  it.each([
+    { route: 'the page loaded', move: null, reloaded: '/plain' },
+    { route: 'a route the page pushed', move: "history.pushState({}, '', '/next')", reloaded: '/next' },
+    { route: 'a hash route', move: "location.hash = '/deep'", reloaded: '/plain' },
+  ])('go on a reload of $route, whatever the app last loaded', async ({ move, reloaded }) => {
+    await show(opened, url('/plain'));
+    if (move) await opened.view.page.evaluate(move);
+    const shown = (await opened.view.getUrl())!;
+    server.served.length = 0;
+    await opened.view.reload({ url: shown, headers: { Authorization: 'Bearer t4' } });
+    await waitUntil(() => server.requests(reloaded).length > 0);
+    expect(server.requests(reloaded)[0]!.headers.authorization).toBe('Bearer t4');
+    expect(await opened.view.getUrl()).toBe(shown);
+  });
+
+  it('go on the retry of a page that failed to load', async () => {
+    const target = url('/flaky');
+    flaky = true;
+    await opened.view.loadUrl({ url: target, headers: {} });
+    await waitUntil(() => opened.spec.errors.length === 1);
+    flaky = false;
+    await waitUntil(async () => !(await opened.view.isLoading()));
+    await opened.view.reload({ url: target, headers: { Authorization: 'Bearer t5' } });
+    await waitUntil(() => opened.spec.events.includes(`stop ${target}`));
+    expect(server.requests('/flaky').at(-1)!.headers.authorization).toBe('Bearer t5');
+    expect(server.requests('/flaky').filter((r) => r.headers.authorization)).toHaveLength(1);
+  });
+
+  it('never go on a reload of a page other than the one they were meant for', async () => {
+    await show(opened, url('/plain'));
+    server.served.length = 0;
+    await opened.view.reload({ url: url('/secure'), headers: { Authorization: 'Bearer t6' } });
+    await waitUntil(() => server.requests('/plain').length > 0);
+    expect(authorized()).toEqual([]);
   });
 });
 

@@ -141,6 +141,30 @@ describe('HomeScreen with its web view', () => {
     expect(fake.console.has('onLoadError :: ' + base + ', -2, net')).toBe(true);
   });
 
+  it.each([
+    { shown: base + '/shop/orders/42', load: true },
+    { shown: 'https://outside.test/a', load: false },
+    // A load of the same address with a fragment would only scroll.
+    { shown: base + '/#/settings', load: false },
+  ])('pulls $shown to refresh as a load with the bearer: $load', async ({ shown, load }) => {
+    await showHome();
+    const { handles } = jest.requireMock<{ handles: Map<number, { reload: jest.Mock }> }>(
+      'react-native-webview',
+    );
+    act(() => webView().props.onNavigationStateChange({ url: shown, canGoBack: true, loading: false }));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    if (load) {
+      expect(webView().props.source).toEqual({
+        uri: shown,
+        headers: { Authorization: 'Bearer token-1' },
+        velnoriLoadId: 2,
+      });
+    } else {
+      expect(webView().props.source.velnoriLoadId).toBe(1);
+    }
+    expect(handles.get(webView().props.mountId)!.reload).toHaveBeenCalledTimes(load ? 0 : 1);
+  });
+
   it('gives Android a pull-to-refresh that shows until the next load ends it', async () => {
     await showHome();
     const refresh = () => screen.UNSAFE_getByType(RefreshControl);

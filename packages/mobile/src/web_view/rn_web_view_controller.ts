@@ -51,8 +51,12 @@ export class RnWebViewController implements WebViewController {
     this.setSource({ url: request.url, headers: { ...request.headers } });
   }
 
-  async reload(): Promise<void> {
-    this.handle()?.reload();
+  async reload(request: LoadRequest): Promise<void> {
+    // The component's reload sends no headers; a new load of the page shown stands in for it.
+    // A URL with a fragment would only scroll, not load, so it is reloaded without them.
+    const withHeaders = Object.keys(request.headers).length > 0 && !request.url.includes('#');
+    if (withHeaders && request.url === this.page.url) this.setSource(request);
+    else this.handle()?.reload();
   }
 
   callInMainFrame(call: PageCall): Promise<FrameDelivery> {

@@ -161,10 +161,36 @@ describe('HomeWebViewState', () => {
     expect(loggedMessages(fake.console).filter((l) => l.startsWith('E '))).toHaveLength(1);
   });
 
+  it.each([
+    { shown: base + '/?', bearer: true },
+    { shown: base + '/shop/orders/42?tab=paid', bearer: true },
+    { shown: base + '/#/settings', bearer: true },
+    { shown: 'https://www.velnori.test.attacker.example/steal', bearer: false },
+    { shown: 'https://outside.test/a', bearer: false },
+    { shown: null, bearer: false },
+  ])('reloads $shown, the page shown, with the app token: $bearer', async ({ shown, bearer }) => {
+    AppPreferences.instance.appToken = 'token-1';
+    await showHome();
+    webView.url = shown;
+    spec.pullToRefresh.onRefresh();
+    expect(spec.pullToRefresh.isRefreshing.value).toBe(true);
+    await settle();
+    expect(webView.reloads).toEqual([
+      { url: shown ?? '', headers: bearer ? { Authorization: 'Bearer token-1' } : {} },
+    ]);
+    expect(webView.loads).toEqual([]);
+  });
+
+  it('reloads nothing before the web view exists', async () => {
+    await showHome({ create: false });
+    spec.pullToRefresh.onRefresh();
+    await settle();
+    expect(webView.calls).toEqual([]);
+  });
+
   it('reports finished loads to the controller, ends refreshing, and logs each event', async () => {
     await showHome();
     spec.pullToRefresh.onRefresh();
-    expect(webView.calls).toEqual(['reload']);
     expect(spec.pullToRefresh.isRefreshing.value).toBe(true);
 
     spec.onLoadStart('https://outside.test/a');

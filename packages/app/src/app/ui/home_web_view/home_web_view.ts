@@ -96,9 +96,7 @@ export class HomeWebViewState {
     if (this.mounted) return;
     this.mounted = true;
     this.pageUrl = this.widget.url;
-    this.pullToRefreshController = new PullToRefreshController(() =>
-      logFailure(this.webViewController?.reload()),
-    );
+    this.pullToRefreshController = new PullToRefreshController(() => logFailure(this.reload()));
     const controller = Get.find(HomeController);
     this.subscriptions.push(
       controller.url.subscribe((url) => {
@@ -161,7 +159,7 @@ export class HomeWebViewState {
     return this.backNavigation.goBack();
   }
 
-  /** The only way a page is loaded after the first request; the token goes to service pages only. */
+  /** The only way a page is loaded after the first request. */
   async _loadUrl(target: string, tag: string): Promise<void> {
     const controller = this.webViewController;
     if (!controller) return;
@@ -173,12 +171,21 @@ export class HomeWebViewState {
     try {
       if (await controller.isLoading()) await controller.stopLoading();
       DLog.d('[' + tag + '] loadUrl :: ' + target);
-      const headers: Record<string, string> = {};
-      if (isServicePage(target)) headers['Authorization'] = 'Bearer ' + AppPreferences.instance.appToken;
-      logFailure(controller.loadUrl({ url: target, headers }));
+      logFailure(controller.loadUrl(this.requestOf(target)));
     } catch (error) {
       DLog.e(error);
     }
+  }
+
+  /**
+   * Reloads the page shown with the credential a load of its URL would carry: a single-page
+   * site's own routes are service pages too, though the app never loaded them.
+   */
+  async reload(): Promise<void> {
+    const controller = this.webViewController;
+    if (!controller) return;
+    const url = (await controller.getUrl()) ?? '';
+    await controller.reload(this.requestOf(url));
   }
 
   _javascriptConsole(message: ConsoleMessage): void {
@@ -186,6 +193,13 @@ export class HomeWebViewState {
     if (message.level === 'error') JSLog.e(text);
     else if (message.level === 'warning') JSLog.w(text);
     else JSLog.d(text);
+  }
+
+  /** The token goes to service pages only. */
+  private requestOf(url: string): LoadRequest {
+    const headers: Record<string, string> = {};
+    if (isServicePage(url)) headers['Authorization'] = 'Bearer ' + AppPreferences.instance.appToken;
+    return { url, headers };
   }
 
   /** A start URL the app will not load is refused once, by the first `_loadUrl`. */
