@@ -307,15 +307,31 @@ const REQUIRED: { file: string; scope: string; owner?: string; calls: string[]; 
     scope: 'callInjectedJavaScriptBeforeContentLoaded',
     calls: ['onMainFramePageStarted'],
   },
-  { file: JAVA + 'RNCWebViewManager.kt', scope: 'onAfterUpdateTransaction', calls: ['apply', 'loadSource'] },
+  {
+    file: JAVA + 'RNCWebViewManager.kt',
+    scope: 'onAfterUpdateTransaction',
+    calls: ['hasChanges', 'apply', 'loadSource', 'reload'],
+  },
+  {
+    file: JAVA + 'RNCWebViewClient.java',
+    scope: 'onPageCommitVisible',
+    calls: ['putString', 'dispatchEvent'],
+  },
   { file: JAVA + 'RNCWebViewManager.kt', scope: 'postVelnoriMessage', calls: ['postMessage'] },
   { file: JAVA + 'RNCWebViewManager.kt', scope: 'releaseVelnoriFrame', calls: ['releaseFrame'] },
   { file: IMPL, scope: 'initWithFrame:', calls: ['worldWithName:'] },
   {
     file: IMPL,
     scope: 'resetupScripts:',
-    calls: ['removeAllUserScripts', 'removeScriptMessageHandlerForName:contentWorld:', 'setUpVelnoriBridge:'],
+    calls: [
+      'removeAllUserScripts',
+      'removeScriptMessageHandlerForName:contentWorld:',
+      'setUpVelnoriBridge:',
+      'reload',
+    ],
   },
+  { file: IMPL, scope: 'webView:didCommitNavigation:', calls: [], reads: ['URL', '_onVelnoriCommit'] },
+  { file: IMPL, scope: 'webViewWebContentProcessDidTerminate:', calls: ['removeAllObjects'] },
   {
     file: IMPL,
     scope: 'setUpVelnoriBridge:',
@@ -350,7 +366,7 @@ const REQUIRED: { file: string; scope: string; owner?: string; calls: string[]; 
     file: IMPL,
     scope: 'webView:decidePolicyForNavigationAction:decisionHandler:',
     calls: ['openWindowEvent:'],
-    reads: ['targetFrame', 'isMainFrame', 'WKNavigationTypeLinkActivated'],
+    reads: ['targetFrame', 'isMainFrame'],
   },
   {
     file: IMPL,
@@ -361,10 +377,21 @@ const REQUIRED: { file: string; scope: string; owner?: string; calls: string[]; 
     file: IMPL,
     scope: 'openWindowEvent:',
     calls: [],
-    reads: ['sourceFrame', 'isMainFrame', 'WKNavigationTypeLinkActivated'],
+    reads: ['sourceFrame', 'isMainFrame'],
   },
   { file: COMPONENT, scope: 'postVelnoriMessage:data:', calls: ['postVelnoriMessage:data:'] },
   { file: COMPONENT, scope: 'releaseVelnoriFrame:', calls: ['releaseVelnoriFrame:'] },
+];
+
+/**
+ * What must not come back: the native loaders skipping a source whose URL equals the page shown
+ * (a load the app asks for always loads), and a gesture read from a link activation, which a
+ * script's click() makes too.
+ */
+const FORBIDDEN: { file: string; scope: string; calls?: string[]; reads?: string[]; text?: RegExp }[] = [
+  { file: IMPL, scope: 'visitSource', calls: ['isEqual:'] },
+  { file: JAVA + 'RNCWebViewManager.kt', scope: 'loadSource', text: /\bview\.url\b/ },
+  { file: IMPL, scope: 'openWindowEvent:', reads: ['WKNavigationTypeLinkActivated'] },
 ];
 
 /** Whether `wanted` occurs in `calls` in this order, other calls in between allowed. */
@@ -387,6 +414,24 @@ describe('the bridge calls of the patched sources', () => {
     expect(inOrder(made, calls), `${scope} calls ${made.join(', ')}`).toBe(true);
     const names = namesIn(body);
     for (const name of reads ?? []) expect(names.has(name), `${scope} reads ${name}`).toBe(true);
+  });
+});
+
+describe('what the patched sources no longer do', () => {
+  it.each(FORBIDDEN)('$scope in $file', ({ file, scope, calls, reads, text }) => {
+    const grammar = grammarOf(file)!;
+    const body = definition(parse(file, read(patched, file)), grammar, scope);
+    const made = callsIn(body, grammar);
+    for (const call of calls ?? []) expect(made, `${scope} calls ${call}`).not.toContain(call);
+    const names = namesIn(body);
+    for (const name of reads ?? []) expect(names.has(name), `${scope} reads ${name}`).toBe(false);
+    if (text) expect(body.text).not.toMatch(text);
+  });
+
+  it('reports no gesture from iOS, whatever the navigation type', () => {
+    expect(read(patched, IMPL)).not.toContain('@"hasGesture"');
+    const component = read(patched, COMPONENT);
+    expect([...component.matchAll(/\.hasGesture = (.+)$/gm)].map((m) => m[1])).toEqual(['false', 'false']);
   });
 });
 
@@ -467,6 +512,7 @@ describe('the patched sources against the codegen of the patched spec', () => {
       component.events.find((e) => e.name === event)?.typeAnnotation.argument?.properties.map((p) => p.name);
     expect(fields('onVelnoriMessage')).toEqual(['data', 'frame', 'origin', 'isMainFrame', 'url']);
     expect(fields('onVelnoriBridgeLimited')).toEqual(['reason']);
+    expect(fields('onVelnoriCommit')).toEqual(['url']);
     expect(fields('onShouldStartLoadWithRequest')).toEqual(
       expect.arrayContaining(['isTopFrame', 'hasGesture']),
     );
@@ -523,6 +569,7 @@ describe('the patched sources against the codegen of the patched spec', () => {
     }
     expect(filled.get('OnVelnoriMessage')).toEqual(structs.get('OnVelnoriMessage'));
     expect(filled.get('OnOpenWindow')).toEqual(structs.get('OnOpenWindow'));
+    expect(filled.get('OnVelnoriCommit')).toEqual(structs.get('OnVelnoriCommit'));
     expect(filled.get('OnShouldStartLoadWithRequest')).toContain('hasGesture');
   });
 
@@ -541,7 +588,7 @@ describe('the patched sources against the codegen of the patched spec', () => {
     const shipped = read(patched, 'lib/RNCWebViewNativeComponent.js');
     const events = [...config.matchAll(/(top\w+): \{\s*registrationName: "(\w+)"/g)];
     expect(events.map((m) => m[2])).toEqual(
-      expect.arrayContaining(['onVelnoriMessage', 'onVelnoriBridgeLimited']),
+      expect.arrayContaining(['onVelnoriMessage', 'onVelnoriBridgeLimited', 'onVelnoriCommit']),
     );
     for (const [, top, registration] of events)
       expect(shipped).toContain(`${top}:{registrationName:"${registration}"}`);
