@@ -155,6 +155,14 @@ describe('API.appToken', () => {
     expect(fake.console.text).toContain('timed out after 150 ms');
   });
 
+  it('sends nothing over plain http in a release build', async () => {
+    fake.isDebug = false;
+    await expect(API.appToken(kakaoUser)).resolves.toBe('');
+    expect(received).toEqual([]);
+    expect(blocks()).toEqual([{ isError: true, message: '' }]);
+    expect(fake.console.text).toContain('refused: not https (http in debug builds)');
+  });
+
   it('fails cleanly when the connection is refused', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -6,6 +6,7 @@ import type { Push } from '../models/push';
 import { AppPreferences } from '../utils/app_preferences';
 import { decodeJson } from '../utils/collection_extension';
 import { DLog } from '../utils/d_log';
+import { isAppRequestUrl } from '../utils/http_url';
 import { entriesText, mapText } from '../utils/map_text';
 import { NotificationUtil } from '../utils/notification_util';
 import { redactToken } from '../utils/redact_token';
@@ -58,6 +59,8 @@ class ApiClient {
   }
 
   async post(url: string, fields: Fields): Promise<ApiResponse> {
+    if (!isAppRequestUrl(url))
+      throw new ApiRequestError(`POST ${url} refused: not https (http in debug builds)`);
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     const timeoutMs = Constants.requestTimeoutMs;

@@ -313,6 +313,17 @@ describe('picture downloads', () => {
     for (const path of [...held.keys()]) release(path);
   });
 
+  it('are https only in a release build: a plain-http picture is never fetched', async () => {
+    fake = installFakePlatform({ os: 'android', isDebug: false });
+    await NotificationUtil.show(
+      new Push({ title: 't', smallImgUrl: base + '/s.jpg', bigImgUrl: base + '/b.jpg' }),
+    );
+    expect(served).toEqual([]);
+    expect(errorBlocks()).toBe(2);
+    expect(fake.console.has('Picture address is not https (http in debug builds)')).toBe(true);
+    expect(fake.localNotifications.shown[0]!.android.largeIconPath).toBeNull();
+  });
+
   it('end after the request time-out, and the notification goes out without the picture', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const display = NotificationUtil.show(new Push({ title: 't', smallImgUrl: base + '/held/silent' }));

@@ -5,7 +5,7 @@ import type {
   NotificationRequest,
 } from '../../platform';
 import { onReset, platform } from '../../runtime';
-import { isHttpUrl } from './http_url';
+import { isAppRequestUrl } from './http_url';
 import { Emitter, type Unsubscribe } from '../../toolkit/observable';
 import { Constants } from '../constants';
 import { Push } from '../models/push';
@@ -199,8 +199,8 @@ export class NotificationUtil {
    */
   static async _downloadFile(address: string, signal: AbortSignal): Promise<Uint8Array | null> {
     try {
-      if (!isHttpUrl(address))
-        throw new Error(`Picture address is not http or https, not fetched: ${address}`);
+      if (!isAppRequestUrl(address))
+        throw new Error(`Picture address is not https (http in debug builds), not fetched: ${address}`);
       const response = await fetch(new URL(address), { signal });
       return new Uint8Array(await response.arrayBuffer());
     } catch (error) {
