@@ -1,14 +1,13 @@
 // Gradle cannot run here, so these checks do what two of its steps do and fail where they
-// would: the manifest merger over the app's and every autolinked library's manifest, and the
-// React Native Gradle plugin's look-up of the tools a release build runs.
+// would: the manifest merger over the app's manifest, every autolinked library's manifest and
+// the manifest of every AAR those libraries ship, and the React Native Gradle plugin's look-up
+// of the tools a release build runs.
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import loadConfig from '@react-native-community/cli-config';
+import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
+import { aarManifests, androidLibraries, mobile } from './android_libraries';
 
-const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(mobile, 'android/app');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const TOOLS = 'http://schemas.android.com/tools';
@@ -50,7 +49,10 @@ function firebasePlaceholders(library: string): Record<string, string> {
   return {};
 }
 
-/** The app's manifest and every manifest of a library that autolinking adds to the build. */
+/**
+ * The app's manifest, the manifest each autolinked library's build merges and the manifest of
+ * each AAR the libraries ship (notifee's core, from the Maven repository inside its package).
+ */
 function manifests(): Manifest[] {
   const gradle = readFileSync(join(appDir, 'build.gradle'), 'utf8');
   const release = JSON.parse(readFileSync(join(mobile, 'config/release.json'), 'utf8')) as Record<
@@ -68,20 +70,27 @@ function manifests(): Manifest[] {
     },
     xml: readFileSync(join(appDir, 'src/main/AndroidManifest.xml'), 'utf8'),
   };
-  const config = loadConfig({ projectRoot: mobile });
-  const libraries = Object.entries(config.dependencies).flatMap(([name, dependency]) => {
-    const sourceDir = dependency.platforms.android?.sourceDir;
-    const file = sourceDir && join(sourceDir, 'src/main/AndroidManifest.xml');
-    if (!file || !existsSync(file)) return [];
-    const xml = readFileSync(file, 'utf8');
-    const buildFile = join(sourceDir, 'build.gradle');
-    const build = existsSync(buildFile) ? readFileSync(buildFile, 'utf8') : '';
-    const packageName =
-      /<manifest[^>]*\spackage="([^"]+)"/.exec(xml)?.[1] ??
-      /namespace\s*=?\s*["']([^"']+)["']/.exec(build)?.[1];
-    return [{ source: name, packageName: packageName ?? '', placeholders: firebasePlaceholders(name), xml }];
-  });
-  return [app, ...libraries];
+  const libraries = androidLibraries();
+  const sources = libraries.flatMap((library) =>
+    library.manifestFile
+      ? [
+          {
+            source: library.name,
+            packageName: library.packageName,
+            placeholders: firebasePlaceholders(library.name),
+            xml: readFileSync(library.manifestFile, 'utf8'),
+          },
+        ]
+      : [],
+  );
+  // An AAR's own build filled in its placeholders; only the app's (applicationId) are left.
+  const aars = aarManifests(libraries).map((aar) => ({
+    source: aar.source,
+    packageName: /<manifest[^>]*\spackage="([^"]+)"/.exec(aar.xml)?.[1] ?? '',
+    placeholders: {},
+    xml: aar.xml,
+  }));
+  return [app, ...sources, ...aars];
 }
 
 /** The parts of the parser's DOM these checks read. */
@@ -110,6 +119,55 @@ const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver'];
 function className(name: string, packageName: string): string {
   if (name.startsWith('.')) return packageName + name;
   return name.includes('.') ? name : `${packageName}.${name}`;
+}
+
+/** Elements the merger keys by their name, so that one manifest may declare each key once. */
+const KEYED_BY_NAME = [
+  ...MERGED_BY_NAME,
+  'property',
+  'uses-library',
+  'uses-native-library',
+  'uses-permission',
+  'uses-permission-sdk-23',
+  'permission',
+  'permission-group',
+  'permission-tree',
+  'instrumentation',
+  'uses-feature',
+];
+/** Elements a manifest, or the element holding them, may have only once. */
+const SINGLE = ['application', 'uses-sdk', 'supports-screens'];
+
+/**
+ * Keys declared twice in one manifest, in any element (top level, the application, a
+ * component's meta-data), the same value or not: the merger stops on them ("duplicated with
+ * element declared at"), where across manifests it would merge them.
+ */
+function duplicates(manifest: Manifest): string[] {
+  const found: string[] = [];
+  const visit = (parent: Element, path: string) => {
+    const seen = new Set<string>();
+    for (const child of Array.from(parent.childNodes)) {
+      if (child.nodeType !== 1) continue;
+      const name = child.getAttributeNS(ANDROID, 'name');
+      const key = SINGLE.includes(child.tagName)
+        ? child.tagName
+        : KEYED_BY_NAME.includes(child.tagName)
+          ? `${child.tagName} ${
+              COMPONENTS.includes(child.tagName) || ['provider', 'instrumentation'].includes(child.tagName)
+                ? className(name, manifest.packageName)
+                : name || child.getAttributeNS(ANDROID, 'glEsVersion')
+            }`
+          : undefined;
+      if (key !== undefined) {
+        if (seen.has(key)) found.push(`${manifest.source}: ${path}${key}`);
+        seen.add(key);
+      }
+      visit(child, `${path}${key ?? child.tagName} > `);
+    }
+  };
+  visit(new DOMParser().parseFromString(manifest.xml, 'text/xml').documentElement as unknown as Element, '');
+  return found;
 }
 
 /**
@@ -143,8 +201,8 @@ function declarations(all: Manifest[]): { keyed: Map<string, Declaration[]>; err
     for (const child of Array.from(root.childNodes)) {
       if (child.nodeType !== 1) continue;
       const element = child;
-      if (element.tagName === 'uses-permission')
-        add(`uses-permission ${element.getAttributeNS(ANDROID, 'name')}`, element);
+      if (['uses-permission', 'uses-permission-sdk-23', 'permission'].includes(element.tagName))
+        add(`${element.tagName} ${element.getAttributeNS(ANDROID, 'name')}`, element);
       if (element.tagName !== 'application') continue;
       add('application', element);
       for (const inner of Array.from(element.childNodes)) {
@@ -208,12 +266,21 @@ describe('the merged Android manifest', () => {
   const all = manifests();
   const { keyed, errors } = declarations(all);
 
-  it('merges the app with every autolinked library', () => {
-    expect(all.map((m) => m.source)).toEqual(
+  it('merges the app with every autolinked library and every AAR they ship', () => {
+    const sources = all.map((m) => m.source);
+    expect(sources).toEqual(
       expect.arrayContaining(['app', '@react-native-firebase/messaging', '@notifee/react-native']),
     );
+    // notifee's core comes from the Maven repository inside its npm package.
+    expect(sources.filter((source) => /\.aar\)$/.test(source))).toEqual([
+      expect.stringMatching(/^@notifee\/react-native \(android\/libs\/.*core-\d+\.aar\)$/),
+    ]);
     expect(errors).toEqual([]);
     expect(conflicts(keyed)).toEqual([]);
+  });
+
+  it('declares no key twice in one manifest', () => {
+    expect(all.flatMap(duplicates)).toEqual([]);
   });
 
   it('declares whether each component with an intent filter is exported', () => {
@@ -248,6 +315,26 @@ describe('the merged Android manifest', () => {
     const found = conflicts(declarations([{ ...app!, xml: changed }, ...libraries]).keyed);
     if (expected) expect(found.join('\n')).toMatch(expected);
     else expect(found).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a meta-data key declared twice with the same value',
+      `<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/icon" />`,
+      'app: application > meta-data com.google.firebase.messaging.default_notification_icon',
+    ],
+    [
+      'a permission declared twice',
+      `<uses-permission android:name="android.permission.INTERNET" />`,
+      'app: uses-permission android.permission.INTERNET',
+    ],
+  ])('fails on %s in one manifest, which no conflict shows', (_case, extra, expected) => {
+    const [app, ...libraries] = all;
+    const changed = extra.startsWith('<uses-permission')
+      ? app!.xml.replace('<application', `${extra}<application`)
+      : app!.xml.replace('</application>', `${extra}</application>`);
+    expect(duplicates({ ...app!, xml: changed })).toEqual([expected]);
+    expect(conflicts(declarations([{ ...app!, xml: changed }, ...libraries]).keyed)).toEqual([]);
   });
 });
 
@@ -314,7 +401,7 @@ describe("the React Native Gradle plugin's tools in this workspace", () => {
 
   it('finds the plugin itself where settings.gradle includes it', () => {
     const settings = readFileSync(join(mobile, 'android/settings.gradle'), 'utf8');
-    const builds = [...settings.matchAll(/includeBuild\("([^"]+)"\)/g)].map((m) =>
+    const builds = [...settings.matchAll(/includeBuild\(\s*["']([^"']+)["']\s*\)/g)].map((m) =>
       join(mobile, 'android', m[1]!),
     );
     expect(builds.length).toBeGreaterThan(0);
