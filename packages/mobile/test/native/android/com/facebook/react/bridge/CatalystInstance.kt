@@ -1,0 +1,5 @@
+package com.facebook.react.bridge
+
+public interface CatalystInstance {
+  public fun <T : JavaScriptModule> getJSModule(jsInterface: Class<T>): T
+}

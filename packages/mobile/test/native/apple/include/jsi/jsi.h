@@ -1,0 +1,2 @@
+#pragma once
+#define JSI_EXPORT __attribute__((visibility("default")))

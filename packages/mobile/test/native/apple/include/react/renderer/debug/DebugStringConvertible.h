@@ -1,0 +1,10 @@
+#pragma once
+
+namespace facebook::react {
+
+class DebugStringConvertible {
+ public:
+  virtual ~DebugStringConvertible() = default;
+};
+
+} // namespace facebook::react
