@@ -82,6 +82,15 @@ describe('service origin', () => {
       ['http://www.velnori.test:8080', 'http://velnori.test:8080', 'http://*.velnori.test:8080'],
     ],
     ['https://velnori.test', 'velnori.test', ['https://velnori.test', 'https://*.velnori.test']],
+    // A developer's own server: no names lie below an IP literal or a single label.
+    ['http://10.0.2.2:8080', '10.0.2.2', ['http://10.0.2.2:8080']],
+    ['http://localhost:3000', 'localhost', ['http://localhost:3000']],
+    ['http://[::1]:8080', '[::1]', ['http://[::1]:8080']],
+    [
+      'http://192.168.0.7:8080',
+      'velnori.test',
+      ['http://192.168.0.7:8080', 'http://velnori.test:8080', 'http://*.velnori.test:8080'],
+    ],
   ])(
     'gives the engines the same origins as allowed-origin rules (%s, %s)',
     (baseUrl, serviceDomain, rules) => {

@@ -48,15 +48,21 @@ export function isServiceFrame(frame: Pick<WebFrame, 'origin' | 'ancestorOrigins
   return isServiceOrigin(frame.origin) && frame.ancestorOrigins.every(isServiceOrigin);
 }
 
+/** A host that names a domain, under which a "*." rule can match: no IP literal and no single label. */
+function isDomainName(host: string): boolean {
+  return host.includes('.') && !host.startsWith('[') && !/^[\d.]+$/.test(host);
+}
+
 /**
  * The service's origins as allowed-origin rules ("scheme://host[:port]", "*." for every name
- * below a domain), for engines that give the bridge to matching frames only.
+ * below a domain), for engines that give the bridge to matching frames only. An IP literal or a
+ * single-label host such as localhost has no names below it, and engines refuse "*." before it.
  */
 export function serviceOriginRules(): string[] {
   const base = new URL(Constants.baseUrl);
   const port = base.port === '' ? '' : ':' + base.port;
   const domain = Constants.serviceDomain.toLowerCase();
-  return [
-    ...new Set([base.origin, `${base.protocol}//${domain}${port}`, `${base.protocol}//*.${domain}${port}`]),
-  ];
+  const rules = [base.origin, `${base.protocol}//${domain}${port}`];
+  if (isDomainName(domain)) rules.push(`${base.protocol}//*.${domain}${port}`);
+  return [...new Set(rules)];
 }
