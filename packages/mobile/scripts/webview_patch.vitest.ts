@@ -1,17 +1,18 @@
-// The web view patch changes native code that cannot be compiled here. These checks apply the
-// patch to the registry's own release, read every native source it changes with real grammars,
-// and hold the sources against what React Native's codegen makes of the patched spec: a method
-// the codegen interface declares and the manager lacks, or an event field the struct does not
-// have, is a build that fails on a Mac or with Gradle.
+// These checks apply the web view patch to the registry's own release and hold what the compilers
+// cannot: test/native compiles the patched sources, and a wrong name, argument list or type fails
+// there; here the patched sources are read with real grammars for the calls the bridge relies on,
+// in their order, and for the names that are only strings, against what React Native's codegen
+// makes of the patched spec.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Language, Parser, type Node, type Tree } from 'web-tree-sitter';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCodegen } from '../test/native/compile_native.mjs';
 
 const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(mobile, '..', '..');
@@ -252,6 +253,7 @@ describe('the web view patch', () => {
     expect(everything.filter((file) => read(patched, file) !== read(installed, file))).toEqual([]);
   });
 
+  // The call checks below read these trees: a tree with a parse error would hide a call.
   it('leaves every native source it changes readable by its grammar', () => {
     const native = files.filter((file) => grammarOf(file) !== null);
     expect(native.some((file) => file.endsWith('.mm'))).toBe(true);
@@ -435,12 +437,6 @@ describe('what the patched sources no longer do', () => {
   });
 });
 
-interface CodegenFiles {
-  schema: {
-    modules: Record<string, { components: Record<string, ComponentSchema> }>;
-  };
-  files: Map<string, string>;
-}
 interface Typed {
   name: string;
   typeAnnotation: {
@@ -455,32 +451,8 @@ interface ComponentSchema {
   events: Typed[];
   commands: Typed[];
 }
-type Generator = { generate(library: string, schema: unknown, packageName?: string): Map<string, string> };
-
-/** What React Native's codegen, as the app's build runs it, makes of the patched spec. */
-function runCodegen(spec: string): CodegenFiles {
-  const codegen = (path: string): unknown => require(`@react-native/codegen/lib/${path}`);
-  const { TypeScriptParser } = codegen('parsers/typescript/parser') as {
-    TypeScriptParser: new () => { parseFile(file: string): CodegenFiles['schema'] };
-  };
-  const schema = new TypeScriptParser().parseFile(spec);
-  const files = new Map<string, string>();
-  for (const name of [
-    'GenerateEventEmitterH',
-    'GenerateComponentHObjCpp',
-    'GeneratePropsJavaInterface',
-    'GeneratePropsH',
-    'GenerateViewConfigJs',
-  ]) {
-    const generator = codegen(`generators/components/${name}`) as Generator;
-    for (const [file, text] of generator.generate(
-      'RNCWebViewSpec',
-      schema,
-      'com.reactnativecommunity.webview',
-    ))
-      files.set(file.split('/').pop()!, text);
-  }
-  return { schema, files };
+interface Schema {
+  modules: Record<string, { components: Record<string, ComponentSchema> }>;
 }
 
 /** Fields of each C++ event struct the codegen declares. */
@@ -495,13 +467,14 @@ function eventStructs(header: string): Map<string, string[]> {
 }
 
 describe('the patched sources against the codegen of the patched spec', () => {
-  let codegen: CodegenFiles;
+  let files: Map<string, string>;
   let component: ComponentSchema;
   beforeAll(() => {
-    codegen = runCodegen(join(patched, 'src/RNCWebViewNativeComponent.ts'));
-    component = codegen.schema.modules['RNCWebView']!.components['RNCWebView']!;
+    const codegen = runCodegen(join(work, 'codegen'), patched);
+    files = new Map([...codegen.generated].map(([file, text]) => [basename(file), text]));
+    component = (codegen.schema as Schema).modules['RNCWebView']!.components['RNCWebView']!;
   });
-  const generated = (name: string) => codegen.files.get(name)!;
+  const generated = (name: string) => files.get(name)!;
 
   it('declares the props, events and commands of the bridge', () => {
     const props = Object.fromEntries(component.props.map((p) => [p.name, p.typeAnnotation]));
@@ -524,35 +497,8 @@ describe('the patched sources against the codegen of the patched spec', () => {
     expect(commands['releaseVelnoriFrame']).toEqual(['frame']);
   });
 
-  it('has the Android manager implement every method of the generated interface', () => {
-    const java = parsers.get('java')!.parse(generated('RNCWebViewManagerInterface.java'))!;
-    const wanted = descendants(java.rootNode, 'method_declaration').map(
-      (m) => `${m.childForFieldName('name')!.text}/${named(m.childForFieldName('parameters')!).length}`,
-    );
-    const file = JAVA + 'RNCWebViewManager.kt';
-    const kotlin = parse(file, read(patched, file));
-    const overrides = descendants(kotlin.rootNode, 'function_declaration')
-      .filter((f) => descendants(f, 'member_modifier').some((m) => m.text === 'override'))
-      .map((f) => {
-        const parameters = descendants(f, 'function_value_parameters')[0]!;
-        return `${f.childForFieldName('name')!.text}/${named(parameters).filter((p) => p.type === 'parameter').length}`;
-      });
-    expect(wanted).toEqual(expect.arrayContaining(['postVelnoriMessage/3', 'setVelnoriOriginRules/2']));
-    expect(wanted.filter((method) => !overrides.includes(method))).toEqual([]);
-  });
-
-  it('has the iOS component implement every command of the generated protocol', () => {
-    const protocol = generated('RCTComponentViewHelpers.h');
-    const selectors = [...protocol.matchAll(/^- \(void\)([^;]+);$/gm)].map((m) =>
-      m[1]!.includes(':') ? [...m[1]!.matchAll(/(\w+):/g)].map((k) => k[1] + ':').join('') : m[1]!,
-    );
-    expect(selectors).toEqual(expect.arrayContaining(['postVelnoriMessage:data:', 'releaseVelnoriFrame:']));
-    const tree = parse(COMPONENT, read(patched, COMPONENT));
-    for (const selector of selectors)
-      expect(() => definition(tree, 'objc', selector), selector).not.toThrow();
-  });
-
-  it('fills only fields the event structs have, and every field of the bridge events', () => {
+  // clang rejects a field a struct lacks; one left out it takes as empty, silently.
+  it('fills every field of the bridge events', () => {
     const structs = eventStructs(generated('EventEmitters.h'));
     const tree = parse(COMPONENT, read(patched, COMPONENT));
     const filled = new Map<string, string[]>();
@@ -565,7 +511,6 @@ describe('the patched sources against the codegen of the patched spec', () => {
         .filter((pair) => pair.type === 'initializer_pair')
         .map((pair) => pair.childForFieldName('designator')!.text.replace(/^\./, ''));
       filled.set(type[1]!, fields);
-      expect(structs.get(type[1]!), type[1]).toEqual(expect.arrayContaining(fields));
     }
     expect(filled.get('OnVelnoriMessage')).toEqual(structs.get('OnVelnoriMessage'));
     expect(filled.get('OnOpenWindow')).toEqual(structs.get('OnOpenWindow'));
@@ -573,14 +518,11 @@ describe('the patched sources against the codegen of the patched spec', () => {
     expect(filled.get('OnShouldStartLoadWithRequest')).toContain('hasGesture');
   });
 
-  it('reads only props the generated props have', () => {
-    const props = generated('Props.h');
+  it('passes the bridge props and the load id on to the view', () => {
     const text = read(patched, COMPONENT);
     const remapped = [...text.matchAll(/REMAP_WEBVIEW_(?:STRING_)?PROP\((\w+)\)$/gm)].map((m) => m[1]!);
     expect(remapped).toEqual(expect.arrayContaining(['velnoriPageScript', 'velnoriAppWorldScript']));
-    for (const prop of remapped) expect(props, prop).toMatch(new RegExp(`\\b${prop}\\{`));
     expect(text).toContain('newViewProps.newSource.velnoriLoadId');
-    expect(props).toMatch(/\bvelnoriLoadId\{0\}/);
   });
 
   it('ships in lib/ the view config the codegen makes, which the app bundle carries', () => {
@@ -597,6 +539,62 @@ describe('the patched sources against the codegen of the patched spec', () => {
       expect(shipped, name).toMatch(new RegExp(`[{,]${name}:true`));
     for (const [, command, args] of config.matchAll(/dispatchCommand\(ref, "(\w+)", \[([^\]]*)\]\)/g))
       expect(shipped).toContain(`dispatchCommand(ref,"${command}",[${args!.replace(/\s/g, '')}])`);
+  });
+});
+
+// The compilers hold every name that is a symbol; these are names that are only strings. A native
+// event whose name the view config lacks is dropped without a word, as is a prop set under a name
+// no setter has. Read from the installed copy, as the compile checks are.
+describe('the names the native sides, the spec and the view config share', () => {
+  let component: ComponentSchema;
+  let config: string;
+  beforeAll(() => {
+    const codegen = runCodegen(join(work, 'names'), installed);
+    component = (codegen.schema as Schema).modules['RNCWebView']!.components['RNCWebView']!;
+    config = [...codegen.generated].find(([file]) => file.endsWith('NativeViewConfig.js'))![1];
+  });
+  /** The name the view config registers a spec event under, as the native side must send it. */
+  const topName = (event: string) => 'top' + event.slice(2);
+
+  it('has each Android event sent under a name the spec declares, and registered as that event', () => {
+    const events = new Set(component.events.map((event) => event.name));
+    const sent = new Map<string, string>();
+    for (const file of readdirSync(join(installed, JAVA, 'events'))) {
+      const text = read(installed, join(JAVA, 'events', file));
+      for (const [, type, name] of text.matchAll(/class (\w+)\b[\s\S]*?EVENT_NAME = "(\w+)"/g))
+        sent.set(type!, name!);
+    }
+    expect(sent.get('TopVelnoriMessageEvent')).toBe('topVelnoriMessage');
+    for (const [type, name] of sent)
+      expect(events.has('on' + name.slice(3)), `${type} sends ${name}`).toBe(true);
+    const manager = read(installed, JAVA + 'RNCWebViewManager.kt');
+    const registered = [
+      ...manager.matchAll(/export\[(\w+)\.EVENT_NAME\] = MapBuilder\.of\("registrationName", "(\w+)"\)/g),
+    ];
+    expect(registered.length).toBeGreaterThan(0);
+    for (const [, type, registration] of registered) {
+      expect(events.has(registration!), registration).toBe(true);
+      expect(sent.get(type!), type).toBe(topName(registration!));
+    }
+    // What the view config maps the native name to is what JavaScript listens for.
+    for (const name of sent.values()) expect(config).toContain(`${name}: {`);
+  });
+
+  it('has every Android prop setter named as a spec prop', () => {
+    const props = new Set(component.props.map((prop) => prop.name));
+    const manager = read(installed, JAVA + 'RNCWebViewManager.kt');
+    const annotated = [...manager.matchAll(/@ReactProp\(name = "(\w+)"/g)].map((m) => m[1]!);
+    expect(annotated).toEqual(expect.arrayContaining(['velnoriPageScript', 'velnoriOriginRules']));
+    expect(annotated.filter((name) => !props.has(name))).toEqual([]);
+  });
+
+  it('has every iOS event block named as a spec event', () => {
+    const events = new Set(component.events.map((event) => event.name));
+    const blocks = [...read(installed, 'apple/RNCWebViewImpl.h').matchAll(/RCTDirectEventBlock (\w+);/g)].map(
+      (m) => m[1]!,
+    );
+    expect(blocks).toEqual(expect.arrayContaining(['onVelnoriMessage']));
+    expect(blocks.filter((name) => !events.has(name))).toEqual([]);
   });
 });
 
