@@ -168,6 +168,7 @@ const CLANG_FLAGS = [
   '-Werror=incomplete-implementation',
   '-Werror=mismatched-parameter-types',
   '-Werror=mismatched-return-types',
+  '-Werror=method-signatures',
   '-Werror=implicit-function-declaration',
   '-ferror-limit=0',
 ];
