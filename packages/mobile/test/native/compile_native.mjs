@@ -169,6 +169,7 @@ const CLANG_FLAGS = [
   '-Werror=mismatched-parameter-types',
   '-Werror=mismatched-return-types',
   '-Werror=method-signatures',
+  '-Werror=objc-missing-super-calls',
   '-Werror=implicit-function-declaration',
   '-ferror-limit=0',
 ];
