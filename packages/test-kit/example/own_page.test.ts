@@ -69,11 +69,13 @@ describe.each([
     expect(app.phone.clipboard.text).toBe('스탬프 3개');
   });
 
-  it('opens the landing page of a tapped push on our site', async () => {
+  it('opens the landing page of a tapped push on our site, and goes back home', async () => {
     const shown = await app.push({ url: '/stamps', title: '스탬프 적립', mode: 'foreground' });
     expect(shown?.title).toBe('스탬프 적립');
     await app.tap();
     await app.waitForPage('/stamps');
+    await app.back();
+    await app.waitForPage('/');
   });
 });
 

@@ -9,6 +9,11 @@ const main = {
 };
 const partner = { url: 'https://ads.example/w', origin: 'https://ads.example', isMainFrame: false };
 
+/** The line a failure's stack points at first. */
+function firstFrame(error: Error): string | undefined {
+  return error.stack?.split('\n').find((line) => line.trimStart().startsWith('at '));
+}
+
 function recorded(): { record: BridgeRecord; view: BridgeView } {
   const record = new BridgeRecord();
   record.add({
@@ -70,5 +75,35 @@ describe("the kit's view of the bridge", () => {
     const failure = await view.command({ type: 'USER.SAVE' }, 50).catch((error: unknown) => error);
     expect(String(failure)).toContain('The bridge did not show a command {"type":"USER.SAVE"} within 50 ms');
     expect(String(failure)).toContain('#2 command refused · frame https://ads.example/w');
+  });
+
+  it.each([
+    ['command', (view: BridgeView) => view.command({ type: 'USER.SAVE', timeoutMs: 50 } as never)],
+    ['callback', (view: BridgeView) => view.callback({ type: 'APP.DEVICEID' } as never)],
+    ['handler', (view: BridgeView) => view.handlerCall({ call: 'x' } as never)],
+  ] as const)('refuses a %s match with a key it does not take', async (kind, wait) => {
+    const failure = await wait(recorded().view).catch((error: unknown) => error);
+    expect(String(failure)).toMatch(new RegExp(`A ${kind} match takes .*; not (timeoutMs|type|call)`));
+  });
+
+  it('refuses unknown keys when filtering too, and says where a time-out goes', () => {
+    expect(() => recorded().view.commands({ timeout: 5 } as never)).toThrow(
+      'a time-out is not part of the match but the argument after it',
+    );
+  });
+
+  it('fails at the line that waited, with the record since the mark', async () => {
+    const { record, view } = recorded();
+    const since = view.mark();
+    record.add({
+      kind: 'command',
+      frame: main,
+      message: '{"type":"USER.SAVE","data":7}',
+      decision: 'handled',
+    });
+    const failure = (await view.callback({ call: /^cb\.z/, since }, 50).catch((e: unknown) => e)) as Error;
+    expect(failure.message).toContain('Since #5 it did (5 earlier entries not shown):\n#5 command handled');
+    expect(failure.message).not.toContain('#2 command refused');
+    expect(firstFrame(failure)).toContain('bridge_view.test.ts');
   });
 });

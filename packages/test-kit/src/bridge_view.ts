@@ -1,6 +1,7 @@
 import type { BridgeFrame } from '@velnori/app';
 import { bridgeLine } from '@velnori/desktop/src/bridge/bridge_lines';
 import type { BridgeEntry, BridgeRecord } from '@velnori/desktop/src/bridge/bridge_record';
+import { callSite } from './waiting';
 
 type Entry<K extends BridgeEntry['kind']> = Extract<BridgeEntry, { kind: K }>;
 
@@ -30,6 +31,45 @@ export interface CallbackMatch extends FrameMatch {
 export interface HandlerMatch extends FrameMatch {
   readonly operation?: string;
   readonly decision?: HandlerEntry['decision'];
+}
+
+const WAIT_MS = 10_000;
+const FRAME_KEYS = ['origin', 'mainFrame', 'since'];
+/** The keys each kind of match takes, for refusing the others. */
+export const MATCH_KEYS = {
+  command: [...FRAME_KEYS, 'type', 'decision'],
+  callback: [...FRAME_KEYS, 'call', 'status'],
+  handler: [...FRAME_KEYS, 'operation', 'decision'],
+} as const;
+
+/**
+ * What is wrong with a match, or null: a key it does not take would otherwise be ignored, and the
+ * match would find entries it was meant to rule out.
+ */
+export function matchFault(kind: keyof typeof MATCH_KEYS, match: object): string | null {
+  const allowed: readonly string[] = MATCH_KEYS[kind];
+  const unknown = Object.keys(match).filter((key) => !allowed.includes(key));
+  if (unknown.length === 0) return null;
+  const timeout = unknown.some((key) => /^timeout/i.test(key))
+    ? '; a time-out is not part of the match but the argument after it'
+    : '';
+  return `A ${kind} match takes ${allowed.join(', ')}; not ${unknown.join(', ')}${timeout}`;
+}
+
+/** A match as a failure names it, patterns included. */
+export function describeMatch(kind: keyof typeof MATCH_KEYS, match: object): string {
+  const text = JSON.stringify(match, (_key, value: unknown) =>
+    value instanceof RegExp ? String(value) : value,
+  );
+  return `${kind === 'handler' ? 'a handler call' : `a ${kind}`} ${text}`;
+}
+
+function refuseUnknownKeys(kind: keyof typeof MATCH_KEYS, match: object, caller: () => unknown): void {
+  const fault = matchFault(kind, match);
+  if (fault === null) return;
+  const error = new TypeError(fault);
+  Error.captureStackTrace(error, caller);
+  throw error;
 }
 
 function commandOf(entry: Entry<'command'>): CommandEntry {
@@ -69,6 +109,7 @@ export class BridgeView {
   }
 
   commands(match: CommandMatch = {}): CommandEntry[] {
+    refuseUnknownKeys('command', match, this.commands);
     return this.entries
       .filter((e): e is Entry<'command'> => e.kind === 'command')
       .map(commandOf)
@@ -81,6 +122,7 @@ export class BridgeView {
   }
 
   callbacks(match: CallbackMatch = {}): CallbackEntry[] {
+    refuseUnknownKeys('callback', match, this.callbacks);
     const call = match.call;
     return this.entries.filter(
       (e): e is CallbackEntry =>
@@ -92,6 +134,7 @@ export class BridgeView {
   }
 
   handlerCalls(match: HandlerMatch = {}): HandlerEntry[] {
+    refuseUnknownKeys('handler', match, this.handlerCalls);
     return this.entries
       .filter((e): e is Entry<'handler'> => e.kind === 'handler')
       .map((e) => ({ ...e, operation: e.args[0] }))
@@ -104,23 +147,31 @@ export class BridgeView {
   }
 
   /** The first command that matches, once the app has decided on it. */
-  command(match: CommandMatch, timeoutMs?: number): Promise<CommandEntry> {
-    return this.waitFor(`a command ${JSON.stringify(match)}`, () => this.commands(match)[0], timeoutMs);
+  command(match: CommandMatch, timeoutMs = WAIT_MS): Promise<CommandEntry> {
+    return this.waitFor('command', match, this.command, timeoutMs, () => this.commands(match).at(0));
   }
 
   /** The first callback that matches, once it has been sent (or found gone, or failed). */
-  callback(match: CallbackMatch, timeoutMs?: number): Promise<CallbackEntry> {
-    const shown = { ...match, call: match.call instanceof RegExp ? String(match.call) : match.call };
-    return this.waitFor(`a callback ${JSON.stringify(shown)}`, () => this.callbacks(match)[0], timeoutMs);
+  callback(match: CallbackMatch, timeoutMs = WAIT_MS): Promise<CallbackEntry> {
+    return this.waitFor('callback', match, this.callback, timeoutMs, () => this.callbacks(match).at(0));
   }
 
   /** The first handler call that matches, once it has been answered. */
-  handlerCall(match: HandlerMatch, timeoutMs?: number): Promise<HandlerEntry> {
-    return this.waitFor(
-      `a handler call ${JSON.stringify(match)}`,
-      () => this.handlerCalls(match)[0],
-      timeoutMs,
-    );
+  handlerCall(match: HandlerMatch, timeoutMs = WAIT_MS): Promise<HandlerEntry> {
+    return this.waitFor('handler', match, this.handlerCall, timeoutMs, () => this.handlerCalls(match).at(0));
+  }
+
+  /**
+   * What the bridge did from entry `since` on (everything without it), one line per entry, as a
+   * failed wait shows it.
+   */
+  seen(since?: number): string {
+    const entries = since === undefined ? this.entries : this.record().since(since);
+    const lines = entries.map(bridgeLine).join('\n') || '(nothing)';
+    if (since === undefined) return `It did:\n${lines}`;
+    const before = this.entries.filter((e) => e.seq < since).length;
+    const earlier = before ? ` (${before} earlier ${before === 1 ? 'entry' : 'entries'} not shown)` : '';
+    return `Since #${since} it did${earlier}:\n${lines}`;
   }
 
   /** The record as the inspector prints it, one line per entry. */
@@ -128,7 +179,16 @@ export class BridgeView {
     return this.entries.map(bridgeLine).join('\n');
   }
 
-  private waitFor<T>(what: string, find: () => T | undefined, timeoutMs = 10_000): Promise<T> {
+  private waitFor<T>(
+    kind: keyof typeof MATCH_KEYS,
+    match: FrameMatch,
+    caller: (...args: never[]) => unknown,
+    timeoutMs: number,
+    find: () => T | undefined,
+  ): Promise<T> {
+    const fail = callSite(caller);
+    const fault = matchFault(kind, match);
+    if (fault !== null) return Promise.reject(fail(fault));
     const found = find();
     if (found !== undefined) return Promise.resolve(found);
     const record = this.record();
@@ -142,8 +202,11 @@ export class BridgeView {
       });
       const timer = setTimeout(() => {
         stop();
-        const seen = this.toString() || '(nothing)';
-        reject(new Error(`The bridge did not show ${what} within ${timeoutMs} ms. It did:\n${seen}`));
+        reject(
+          fail(
+            `The bridge did not show ${describeMatch(kind, match)} within ${timeoutMs} ms. ${this.seen(match.since)}`,
+          ),
+        );
       }, timeoutMs);
     });
   }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BuildSettings, PermissionStatus } from '@velnori/app';
+import { describeScreen } from '@velnori/desktop/src/app_run';
 import { createChromiumEngine } from '@velnori/desktop/src/chromium_engine';
 import { Controls } from '@velnori/desktop/src/control/controls';
 import { DialogDesk } from '@velnori/desktop/src/control/dialog_desk';
@@ -19,7 +20,8 @@ import type { PageDialog } from '@velnori/desktop/src/web_view/chromium_web_view
 import type { BridgeMode } from '@velnori/desktop/src/web_view/web_view_bridge';
 import { AppWindow } from '@velnori/desktop/src/window/app_window';
 import { BridgeView } from './bridge_view';
-import { until } from './waiting';
+import { pageMatch, samePage } from './page_match';
+import { callSite, waitUntil } from './waiting';
 
 export type Platform = 'android' | 'ios';
 export type Provider = 'kakao' | 'google' | 'apple';
@@ -195,21 +197,31 @@ export class VelnoriApp {
    * Waits until the home screen shows a page whose URL matches (a whole URL, a path of the
    * service, a pattern, or a test), and gives the web view's page.
    */
-  async waitForPage(url: string | RegExp | ((url: string) => boolean), timeoutMs?: number): Promise<Page> {
-    const wanted =
-      typeof url === 'function'
-        ? url
-        : url instanceof RegExp
-          ? (u: string) => url.test(u)
-          : (u: string) => u === (url.startsWith('/') ? this.phone.options.settings.baseUrl + url : url);
-    await until(
+  async waitForPage(url: string | RegExp | ((url: string) => boolean), timeoutMs = 15_000): Promise<Page> {
+    const fail = callSite(this.waitForPage);
+    const wanted = pageMatch(url, this.phone.options.settings.baseUrl);
+    let screen: Screen = this.screen();
+    let loaded: string | null = null;
+    const seen = () => {
+      const view =
+        loaded === null
+          ? ', its web view not up yet'
+          : screen.screen === 'home' && !samePage(loaded, screen.url)
+            ? `, its web view at ${loaded}`
+            : '';
+      return describeScreen(screen) + view;
+    };
+    await waitUntil(
       `a page at ${String(url)}`,
       () => {
-        const screen = this.screen();
-        // The home screen shows before its web view is up.
-        return screen.screen === 'home' && wanted(screen.url) && this.shownView !== null;
+        screen = this.screen();
+        loaded = this.shownView?.page?.url() ?? null;
+        // The home screen names its URL before its web view is up, and up before it shows the URL.
+        return (
+          screen.screen === 'home' && wanted(screen.url) && loaded !== null && samePage(loaded, screen.url)
+        );
       },
-      timeoutMs,
+      { timeoutMs, fail, seen },
     );
     return this.page();
   }

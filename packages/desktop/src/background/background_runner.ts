@@ -14,7 +14,10 @@ export interface BackgroundPhone {
   event(event: HostEvent): void;
 }
 
-const BOOT = new URL('./worker_boot.mjs', import.meta.url);
+// From source the thread needs the TypeScript loader; built into JavaScript (as the test kit is
+// packed), the handler's own bundle sits beside this module and needs none.
+const BUILT = import.meta.url.endsWith('.js');
+const BOOT = new URL(BUILT ? './background_worker.js' : './worker_boot.mjs', import.meta.url);
 const ENTRY = new URL('./background_worker.ts', import.meta.url).href;
 /** A handler that never finishes would otherwise keep its thread for ever. */
 const LIMIT_MS = 60_000;
