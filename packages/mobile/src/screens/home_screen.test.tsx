@@ -151,7 +151,7 @@ describe('HomeScreen with its web view', () => {
     const { handles } = jest.requireMock<{ handles: Map<number, { reload: jest.Mock }> }>(
       'react-native-webview',
     );
-    act(() => webView().props.onNavigationStateChange({ url: shown, canGoBack: true, loading: false }));
+    act(() => webView().props.onLoad({ nativeEvent: { url: shown, canGoBack: true } }));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     if (load) {
       expect(webView().props.source).toEqual({

@@ -172,11 +172,37 @@ describe.each<Os>(['android', 'ios'])('the web view on %s', (os) => {
 
   it("reads the page's scroll offset from the engine's scroll events, a new document's from its top", async () => {
     const page = await showHome(os);
-    const controller = page.webViewState.webViewController!;
+    const state = page.webViewState;
+    const main = service + '/main';
+    act(() => view().props.onLoadingFinish({ nativeEvent: { url: main, loading: false, canGoBack: false } }));
     act(() => view().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 812.4 } } }));
-    expect(await controller.getScrollY()).toBe(812);
-    act(() => view().props.onLoadingStart({ nativeEvent: { url: service + '/main', loading: true } }));
-    expect(await controller.getScrollY()).toBe(0);
+    expect(await state.webViewController!.getScrollY()).toBe(812);
+    // No new document: iOS starts a load that fails or turns into a download; Android's page
+    // changes its own address.
+    const shown = os === 'ios' ? main : main + '?tab=2';
+    const url = os === 'ios' ? service + '/report.pdf' : shown;
+    act(() => view().props.onLoadingStart({ nativeEvent: { url, loading: true } }));
+    expect(await state.goBack()).toBe(false);
+    expect(fake.console.has(`[VelnoriWebView] Move Top :: ${shown}/812`)).toBe(true);
+    act(() => view().props.onVelnoriCommit({ nativeEvent: { url: service + '/next' } }));
+    expect(await state.webViewController!.getScrollY()).toBe(0);
+    expect(await state.webViewController!.getUrl()).toBe(service + '/next');
+  });
+
+  it('forgets every document when the content process ends, and reloads', async () => {
+    const page = await showHome(os);
+    const controller = page.webViewState.webViewController!;
+    const call = { path: 'VelnoriApp.onResume', args: [] };
+    post('doc-a', service, true, hello('doc-a'));
+    act(() => view().props.onContentProcessDidTerminate({ nativeEvent: {} }));
+    expect(native.sent.map((command) => command.name)).toEqual(['reload']);
+    // The reload's new document has no hello yet; the dead one is never called again.
+    expect(await controller.callInMainFrame(call)).toBe('gone');
+    post('doc-b', service, true, hello('doc-b'));
+    expect(await controller.callInMainFrame(call)).toBe('sent');
+    await act(async () => {});
+    expect(deliveries('doc-a')).toEqual([]);
+    expect(deliveries('doc-b').map((d) => d.steps)).toEqual([[{ call: call.path, args: [] }]]);
   });
 
   it('gives a load equal to the shown source a new load id, so that it loads again', async () => {
@@ -189,16 +215,15 @@ describe.each<Os>(['android', 'ios'])('the web view on %s', (os) => {
   });
 });
 
+/** A navigation as the engine reports it: iOS says how it came about, never whether the user acted. */
+type Navigation = { url: string; isTopFrame?: boolean; hasGesture?: boolean; navigationType?: string };
+
 /**
  * A blocking navigation event as each platform's patched library sends it: Android through its
  * messaging module, with the frame and gesture only where the engine gave a request; iOS
- * through the view's event, with the fields of the codegen struct.
+ * through the view's event, with the fields of the codegen struct and never a gesture.
  */
-function navigate(
-  os: Os,
-  fields: { url: string; isTopFrame?: boolean; hasGesture?: boolean },
-  lockIdentifier: number,
-) {
+function navigate(os: Os, fields: Navigation, lockIdentifier: number) {
   const base = { loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier };
   if (os === 'android') {
     const nativeEvent = { target: 1, ...base, ...fields };
@@ -211,9 +236,10 @@ function navigate(
   } else {
     const nativeEvent = {
       ...base,
-      navigationType: fields.hasGesture ? 'click' : 'other',
+      navigationType: 'other',
       mainDocumentURL: '',
       ...fields,
+      hasGesture: false,
     };
     act(() => view().props.onShouldStartLoadWithRequest({ nativeEvent }));
   }
@@ -222,15 +248,17 @@ function navigate(
 describe('navigations and windows, as the engine reports their frame and gesture', () => {
   afterEach(() => jest.clearAllMocks());
 
-  it.each<[Os, { url: string; isTopFrame?: boolean; hasGesture?: boolean }, boolean, boolean]>([
+  it.each<[Os, Navigation, boolean, boolean]>([
     // A navigation whose frame the engine does not name is a frame's.
     ['android', { url: 'tel:+8200' }, false, false],
     ['android', { url: 'tel:+8211', isTopFrame: false, hasGesture: false }, false, false],
     ['android', { url: 'tel:+8222', isTopFrame: false, hasGesture: true }, false, true],
     ['android', { url: 'tel:+8233', isTopFrame: true, hasGesture: false }, false, true],
-    ['ios', { url: 'tel:+8244', isTopFrame: false, hasGesture: false }, false, false],
-    ['ios', { url: 'tel:+8255', isTopFrame: false, hasGesture: true }, false, true],
-    ['ios', { url: 'https://outside.test/x', isTopFrame: false, hasGesture: false }, true, false],
+    ['ios', { url: 'tel:+8244', isTopFrame: false }, false, false],
+    // A link activated in a frame may be a script's click(): no launch from a frame on iOS.
+    ['ios', { url: 'tel:+8255', isTopFrame: false, navigationType: 'click' }, false, false],
+    ['ios', { url: 'tel:+8266', isTopFrame: true, navigationType: 'click' }, false, true],
+    ['ios', { url: 'https://outside.test/x', isTopFrame: false }, true, false],
   ])('%s %j: loads %s, launched %s', async (os, fields, loads, launched) => {
     await showHome(os);
     navigate(os, fields, 41);

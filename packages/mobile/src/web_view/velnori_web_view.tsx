@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   VelnoriBridgeLimitedEvent,
+  VelnoriCommitEvent,
   VelnoriMessageEvent,
   WebViewNavigation,
   WebViewOpenWindowEvent,
@@ -84,8 +85,9 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
     return stop;
   }, [spec, page, bridge]);
 
+  // The URL is the page shown's: set when a document commits or finishes, never by a load that
+  // has only started (iOS reports a start when it allows the navigation).
   const onNavigationStateChange = (state: WebViewNavigation) => {
-    page.url = typeof state.url === 'string' ? state.url : page.url;
     page.canGoBack = state.canGoBack === true;
     page.loading = state.loading === true;
   };
@@ -111,9 +113,19 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
   const onVelnoriBridgeLimited = ({ nativeEvent }: VelnoriBridgeLimitedEvent) =>
     DLog.i('[VelnoriWebView] page bridge limited :: ' + nativeEvent.reason);
 
+  // A new document starts at its top, whether or not a scroll event says so. A load that
+  // fails or turns into a download commits none: the page shown keeps its offset.
+  const onVelnoriCommit = ({ nativeEvent }: VelnoriCommitEvent) => {
+    if (nativeEvent.url !== '') page.url = nativeEvent.url;
+    page.scrollY = 0;
+    setAtTop(true);
+  };
+
   // Memory pressure may end the page's process; the user would be left with a blank page.
+  // Its documents died with it: none of them may be answered or called.
   const onContentProcessDidTerminate = () => {
     DLog.d('[VelnoriWebView] content process ended, reloading');
+    frames.renew();
     ref.current?.reload();
   };
   const onRenderProcessGone = () => {
@@ -137,6 +149,7 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
       velnoriOriginRules={originRules}
       onVelnoriMessage={onVelnoriMessage}
       onVelnoriBridgeLimited={onVelnoriBridgeLimited}
+      onVelnoriCommit={onVelnoriCommit}
       // Every navigation reaches the policy, whatever its scheme.
       originWhitelist={['*']}
       userAgent={options.userAgent}
@@ -158,10 +171,11 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
       onNavigationStateChange={onNavigationStateChange}
       onLoadStart={(event) => {
         page.loading = true;
-        // A new document starts at its top, whether or not a scroll event says so.
-        page.scrollY = 0;
-        setAtTop(true);
-        spec.onLoadStart(typeof event.nativeEvent.url === 'string' ? event.nativeEvent.url : null);
+        const url = typeof event.nativeEvent.url === 'string' ? event.nativeEvent.url : null;
+        // Android reports a start once its history holds the page: shown already, also when a
+        // page changes its own address.
+        if (url && !ios) page.url = url;
+        spec.onLoadStart(url);
       }}
       onLoad={(event) => {
         page.loading = false;
