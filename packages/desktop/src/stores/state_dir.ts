@@ -1,4 +1,4 @@
-import { rm, writeFile } from 'node:fs/promises';
+import { rm, stat, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readJsonObject } from './json_file';
@@ -47,6 +47,24 @@ function whyUnusable(error: unknown): string {
 }
 
 /**
+ * The folder holds the app's secrets and its lock, which are safe only while no one but its
+ * owner can enter it; the app makes its folders so (0700) and never widens one it is given.
+ */
+async function refuseShared(root: string): Promise<void> {
+  const { uid, mode } = await stat(root);
+  const own = process.getuid?.();
+  if (own !== undefined && uid !== own)
+    throw new StateDirError(
+      `The state folder ${root} belongs to another user (uid ${uid}). Choose a folder of your own with --state-dir.`,
+    );
+  if ((mode & 0o077) !== 0)
+    throw new StateDirError(
+      `The state folder ${root} can be entered by other users (mode ${(mode & 0o777).toString(8)}). ` +
+        `Make it yours alone with "chmod 700 ${root}", or choose another with --state-dir.`,
+    );
+}
+
+/**
  * Makes the folder ready and makes sure the app can keep its state there, before anything else
  * starts: it must be a writable folder and its files must be readable as the app wrote them.
  */
@@ -64,6 +82,7 @@ export async function prepareStateDir(dir: string): Promise<StatePaths> {
         'Choose another with --state-dir, or make this one a writable folder.',
     );
   }
+  await refuseShared(root);
   for (const name of JSON_FILES) await readJsonObject(join(root, name));
   return {
     dir: root,

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile, chmod } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile, chmod, chown } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -99,6 +99,26 @@ describe('the state folder', () => {
     await arrange(base);
     await expect(prepareStateDir(stateDir(base))).rejects.toThrow(
       new RegExp(`^The state folder ${stateDir(base)} cannot be used: a file stands where a folder must be`),
+    );
+  });
+
+  it('makes a missing folder for its owner alone, and refuses one that others may enter', async () => {
+    const made = join(paths.dir, 'made', 'state');
+    await prepareStateDir(made);
+    expect((await stat(made)).mode & 0o777).toBe(0o700);
+    await chmod(made, 0o755);
+    await expect(prepareStateDir(made)).rejects.toThrow(
+      `The state folder ${made} can be entered by other users (mode 755). Make it yours alone with "chmod 700 ${made}"`,
+    );
+    expect((await stat(made)).mode & 0o777).toBe(0o755);
+  });
+
+  it.skipIf(process.getuid?.() !== 0)("refuses another user's folder", async () => {
+    const theirs = join(paths.dir, 'theirs');
+    await mkdir(theirs, { mode: 0o700 });
+    await chown(theirs, 65534, 65534);
+    await expect(prepareStateDir(theirs)).rejects.toThrow(
+      `The state folder ${theirs} belongs to another user (uid 65534)`,
     );
   });
 
