@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { releaseCleartextPolicy } from './cleartext_policy';
+import { declaredNatives, type NativeDeclarations, type Os } from './native_declarations';
 
 const require = createRequire(import.meta.url);
 
@@ -55,7 +57,7 @@ export interface BootRun {
 
 export interface BootOptions {
   bundlePath: string;
-  platform: 'android' | 'ios';
+  platform: Os;
   /** Runs before the bundle: may hook globals the bundle sets. */
   beforeBundle?: string;
   /** Runs after the bundle has been evaluated. */
@@ -72,30 +74,75 @@ export interface PhoneState {
   /** The notification whose tap started the app, as each notification library reports it. */
   notifeeLaunch?: unknown;
   firebaseLaunch?: unknown;
+  /** Android's API level: 34 unless given. */
+  apiLevel?: number;
+  /** The user's answer to the notification prompt: granted unless given. */
+  notifications?: 'granted' | 'denied';
+  /** Whether the user answered it on an earlier run, so no prompt shows: yes unless given. */
+  askedBefore?: boolean;
+  /** Android: the notification channels earlier runs created, which the system keeps. */
+  channels?: string[];
+  /** What the splash animation's player does: loads it unless given. */
+  lottie?: 'loads' | 'fails' | 'silent';
+  /** iOS: the app was launched in the background for a push (React Native Firebase's flag). */
+  headless?: boolean;
 }
 
 const STUB = readFileSync(join(__dirname, 'native_stub.js'), 'utf8');
 
-/** Method names of the TurboModule specs that the Firebase libraries enumerate. */
-function firebaseSpecMethods(): Record<string, string[]> {
-  const methods: Record<string, string[]> = {};
-  const root = join(dirname(require.resolve('@react-native-firebase/app/package.json')), '..');
-  for (const library of readdirSync(root)) {
-    const specs = join(root, library, 'specs');
-    if (!existsSync(specs)) continue;
-    for (const file of readdirSync(specs).filter((f) => /^Native\w+\.ts$/.test(f))) {
-      const spec = /interface Spec extends TurboModule \{([\s\S]*?)\n\}/.exec(
-        readFileSync(join(specs, file), 'utf8'),
-      );
-      if (!spec) continue;
-      methods[file.replace(/\.ts$/, '')] = [...spec[1]!.matchAll(/^ {2}(\w+)\??\(/gm)]
-        .map((m) => m[1]!)
-        .filter((name) => name !== 'getConstants');
-    }
-  }
-  return methods;
+const natives: Partial<Record<Os, NativeDeclarations>> = {};
+const declarationsOf = (os: Os) => (natives[os] ??= declaredNatives(os));
+
+const ANDROID_RELEASES: Record<number, string> = {
+  31: '12',
+  32: '12',
+  33: '13',
+  34: '14',
+  35: '15',
+  36: '16',
+};
+
+/**
+ * The phone's PlatformConstants: a value for each key React Native's spec declares for the
+ * platform, and none it does not.
+ */
+export function platformConstants(os: Os, apiLevel: number): Record<string, unknown> {
+  const [major, minor, patch] = (require('react-native/package.json') as { version: string }).version
+    .split('.')
+    .map(Number);
+  const values: Record<string, unknown> =
+    os === 'android'
+      ? {
+          isTesting: false,
+          reactNativeVersion: { major, minor, patch, prerelease: null },
+          Version: apiLevel,
+          Release: ANDROID_RELEASES[apiLevel],
+          Serial: 'unknown',
+          Fingerprint: `velnori/boot/boot:${ANDROID_RELEASES[apiLevel]}/BOOT/1:user/release-keys`,
+          Model: 'Boot',
+          uiMode: 'normal',
+          Brand: 'velnori',
+          Manufacturer: 'velnori',
+        }
+      : {
+          isTesting: false,
+          reactNativeVersion: { major, minor, patch, prerelease: null },
+          forceTouchAvailable: false,
+          osVersion: '17.0',
+          systemName: 'iOS',
+          interfaceIdiom: 'phone',
+        };
+  const declared = declarationsOf(os).platformConstants;
+  const keys = declared.map((k) => k.replace(/\?$/, ''));
+  const missing = declared.filter((k) => !k.endsWith('?') && values[k] === undefined);
+  const extra = Object.keys(values).filter((k) => !keys.includes(k));
+  if (missing.length || extra.length)
+    throw new Error(
+      `PlatformConstants for ${os}: missing ${missing.join(', ')}; undeclared ${extra.join(', ')}`,
+    );
+  return values;
 }
-const SPEC_METHODS = firebaseSpecMethods();
+
 const MAX_ROUNDS = 8;
 
 function run(script: string): Promise<{ stdout: string; stderr: string; exitCode: number }> {
@@ -171,14 +218,24 @@ function send(sent: SentRequest, port: number): Promise<Reply> {
  */
 export async function bootBundle(options: BootOptions): Promise<BootRun> {
   const bundle = readFileSync(options.bundlePath, 'utf8');
+  const apiLevel = options.phone?.apiLevel ?? 34;
+  const phone = {
+    notifications: 'granted',
+    askedBefore: true,
+    lottie: 'loads',
+    ...options.phone,
+    apiLevel,
+    platformConstants: platformConstants(options.platform, apiLevel),
+    cleartext: releaseCleartextPolicy(options.platform),
+  };
   const replies: Record<string, Reply> = {};
   const requests: SentRequest[] = [];
   for (let round = 1; round <= MAX_ROUNDS; round++) {
     const prelude =
       `var __BOOT_REPLIES__ = ${JSON.stringify(replies)};\n` +
       `var __BOOT_PLATFORM__ = ${JSON.stringify(options.platform)};\n` +
-      `var __BOOT_METHODS__ = ${JSON.stringify(SPEC_METHODS)};\n` +
-      `var __BOOT_PHONE__ = ${JSON.stringify(options.phone ?? {})};\n` +
+      `var __BOOT_NATIVES__ = ${JSON.stringify(declarationsOf(options.platform))};\n` +
+      `var __BOOT_PHONE__ = ${JSON.stringify(phone)};\n` +
       STUB +
       (options.beforeBundle ?? '') +
       '\n';

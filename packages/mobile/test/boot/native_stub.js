@@ -1,13 +1,14 @@
-/* global print, __BOOT_REPLIES__, __BOOT_PLATFORM__, __BOOT_METHODS__, __BOOT_PHONE__ */
+/* global print, __BOOT_REPLIES__, __BOOT_PLATFORM__, __BOOT_NATIVES__, __BOOT_PHONE__ */
 // The native layer of a phone, for running the release bundle in the Hermes command-line VM.
-// Every native module is answered by one recorder; what the bundle calls is printed as "@@call"
-// lines for the runner. The Fabric UI manager keeps the committed tree, and the phone's own
+// It offers only the modules, methods and views the platform's build declares (`natives`, read
+// from node_modules by the runner) and refuses the rest as the phone does; what the bundle calls
+// is printed as "@@call" lines for the runner. The Fabric UI manager keeps the committed tree, and the phone's own
 // views do what they do once on screen (insets, the animation loaded, the web view's loads and
 // its page shim's first message). The VM has no I/O while it runs, so a network request is
 // answered from `replies` (filled by the runner from real requests of an earlier round) or
 // printed as "@@request" and left open.
 // Written for that older VM: no class syntax, no features it lacks.
-(function (global, replies, platformOS, declaredMethods, phone) {
+(function (global, replies, platformOS, natives, phone) {
   'use strict';
 
   function out(kind, payload) {
@@ -259,6 +260,26 @@
       done(reply);
     }, 0);
   }
+  /** The build's cleartext policy: a domain's own rule, else local addresses' (iOS), else the base. */
+  function cleartextPermitted(host) {
+    var policy = phone.cleartext;
+    var domains = Object.keys(policy.domains);
+    for (var i = 0; i < domains.length; i++) {
+      var domain = domains[i];
+      if (host === domain || host.slice(-domain.length - 1) === '.' + domain) return policy.domains[domain];
+    }
+    if (policy.localNetworking && (host === 'localhost' || /^127\./.test(host) || /\.local$/.test(host)))
+      return true;
+    return policy.base;
+  }
+  /** What the platform's network stack says when its policy refuses plain http to `url`. */
+  function refusal(url) {
+    var host = /^http:\/\/([^/:?#]+)/i.exec(url);
+    if (!host || cleartextPermitted(host[1].toLowerCase())) return null;
+    return platformOS === 'ios'
+      ? 'The resource could not be loaded because the App Transport Security policy requires the use of a secure connection.'
+      : 'CLEARTEXT communication to ' + host[1] + ' not permitted by network security policy';
+  }
   var nextRequestId = 1;
   /** Android passes a request's parts one by one; iOS passes one query and a callback for its id. */
   function sendRequest(method, url, requestId, headerPairs, data, responseType) {
@@ -277,6 +298,14 @@
     pairs.forEach(function (pair) {
       headers[String(pair[0]).toLowerCase()] = String(pair[1]);
     });
+    var refused = refusal(url);
+    if (refused) {
+      out('refused', { url: url, error: refused });
+      global.setTimeout(function () {
+        emit('didCompleteNetworkResponse', [requestId, refused, false]);
+      }, 0);
+      return;
+    }
     fetchReply(method, url, headers, requestBody(data, headers), function (reply) {
       emit('didReceiveNetworkResponse', [requestId, reply.status, reply.headers, url]);
       var bytes = bytesOf(reply.bodyBase64);
@@ -291,8 +320,10 @@
     });
   }
 
-  // --- The recorder: constants and the few answers the app's start needs; everything else
-  // is recorded and answered with nothing (a resolved promise where the caller may wait).
+  // --- The native modules: constants and the few answers the app's start needs; every other
+  // declared method is recorded and answered with nothing (a resolved promise where the caller
+  // may wait). A module the platform does not declare is absent, a method it does not declare
+  // undefined, and a call with an argument count the platform refuses throws.
   var window = { width: 411, height: 891, scale: 2.625, fontScale: 1 };
   var insets = { top: 24, right: 0, bottom: 48, left: 0 };
   var userAgent =
@@ -309,20 +340,7 @@
     });
   }
   var constants = {
-    PlatformConstants: {
-      isTesting: false,
-      reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
-      Version: 34,
-      Release: '14',
-      Model: 'Boot',
-      Brand: 'velnori',
-      Manufacturer: 'velnori',
-      osVersion: '17.0',
-      systemName: 'iOS',
-      interfaceIdiom: 'phone',
-      forceTouchAvailable: false,
-      uiMode: 'normal',
-    },
+    PlatformConstants: phone.platformConstants,
     DeviceInfo: { Dimensions: { window: window, screen: window } },
     I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ko_KR' },
     SourceCode: { scriptURL: 'boot' },
@@ -333,7 +351,7 @@
     // A cold start from the launcher or a notification: the app comes up in the foreground.
     AppState: { initialAppState: 'active' },
     RNCSafeAreaContext: { initialWindowMetrics: { insets: insets, frame: frame } },
-    NotifeeApiModule: { ANDROID_API_LEVEL: 34 },
+    NotifeeApiModule: { ANDROID_API_LEVEL: phone.apiLevel },
     NativeRNFBTurboApp: {
       NATIVE_FIREBASE_APPS: [
         { appConfig: { name: '[DEFAULT]' }, options: { projectId: 'boot', appId: 'boot' } },
@@ -341,6 +359,72 @@
       FIREBASE_RAW_JSON: '{}',
     },
   };
+
+  // The notification permission: asked once (unless an earlier run did), answered as the phone's
+  // user does. Android before 13 has no prompt and lets the app post; from 13 on,
+  // POST_NOTIFICATIONS is asked at run time.
+  var POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+  var promptless = platformOS === 'android' && phone.apiLevel < 33;
+  var answered = promptless ? 'granted' : phone.askedBefore ? phone.notifications : null;
+  function ask(permission) {
+    if (answered === null) {
+      out('prompt', { permission: permission, answer: phone.notifications });
+      answered = phone.notifications;
+    }
+    return answered;
+  }
+  var notificationStatus = function () {
+    if (answered === null) return 'denied';
+    return answered === 'granted' ? 'granted' : platformOS === 'ios' ? 'blocked' : 'denied';
+  };
+  /** Firebase's and Notifee's iOS authorisation: 1 authorised, 0 denied. */
+  function authorization() {
+    return ask('notifications') === 'granted' ? 1 : 0;
+  }
+
+  // Android posts a notification only on a channel the app created, and neither platform shows
+  // one the user has not allowed.
+  var channels = {};
+  (phone.channels || []).forEach(function (id) {
+    channels[id] = true;
+  });
+  function display(notification) {
+    var android = (notification && notification.android) || {};
+    var reason =
+      answered !== 'granted'
+        ? 'notifications not allowed'
+        : platformOS === 'android' && !channels[android.channelId]
+          ? 'No Channel found for channelId=' + android.channelId
+          : null;
+    out(reason ? 'dropped' : 'shown', { id: notification && notification.id, reason: reason });
+    return later(null).then(function () {
+      out('settled', { module: 'NotifeeApiModule', method: 'displayNotification' });
+      return null;
+    });
+  }
+
+  // React Native Firebase's native side holds back an event until JavaScript listens for it,
+  // and a background message until the background handler is set.
+  var firebaseListeners = {};
+  var backgroundHandlerSet = false;
+  var heldEvents = [];
+  function deliverFirebaseEvents() {
+    heldEvents = heldEvents.filter(function (event) {
+      var ready =
+        firebaseListeners[event.name] &&
+        (event.name !== 'messaging_message_received_background' || backgroundHandlerSet);
+      if (ready)
+        global.setTimeout(function () {
+          emit('rnfb_' + event.name, event.body);
+        }, 0);
+      return !ready;
+    });
+  }
+  function firebaseEvent(name, body) {
+    heldEvents.push({ name: name, body: body });
+    deliverFirebaseEvents();
+  }
+
   var answers = {
     NitroModules: {
       install: function () {
@@ -387,26 +471,64 @@
         return Promise.resolve(phone.deviceId || 'boot-device-id');
       },
     },
+    NativeRNFBTurboApp: {
+      eventsAddListener: function (name) {
+        firebaseListeners[name] = true;
+        deliverFirebaseEvents();
+      },
+    },
     NativeRNFBTurboMessaging: {
       getInitialNotification: function () {
         return Promise.resolve(phone.firebaseLaunch || null);
       },
       requestPermission: function () {
-        return Promise.resolve(1);
+        return Promise.resolve(authorization());
+      },
+      signalBackgroundMessageHandlerSet: function () {
+        backgroundHandlerSet = true;
+        deliverFirebaseEvents();
+      },
+      getToken: function () {
+        return later('boot-fcm-token');
+      },
+      getIsHeadless: function () {
+        return Promise.resolve(phone.headless === true);
       },
     },
     NotifeeApiModule: {
-      displayNotification: function () {
-        return later(null).then(function () {
-          out('settled', { module: 'NotifeeApiModule', method: 'displayNotification' });
-          return null;
-        });
+      createChannel: function (channel) {
+        channels[channel.id] = true;
+        return later(null);
       },
+      createChannels: function (list) {
+        list.forEach(function (channel) {
+          channels[channel.id] = true;
+        });
+        return later(null);
+      },
+      displayNotification: display,
       getInitialNotification: function () {
         return Promise.resolve(phone.notifeeLaunch || null);
       },
       requestPermission: function () {
-        return Promise.resolve({ authorizationStatus: 1, ios: {}, android: {} });
+        return Promise.resolve({ authorizationStatus: authorization(), ios: {}, android: {} });
+      },
+    },
+    RNPermissions: {
+      check: function (permission) {
+        return Promise.resolve(permission === POST_NOTIFICATIONS ? notificationStatus() : 'denied');
+      },
+      request: function (permission) {
+        if (permission !== POST_NOTIFICATIONS) return Promise.resolve('denied');
+        ask(permission);
+        return Promise.resolve(notificationStatus());
+      },
+      checkNotifications: function () {
+        return Promise.resolve({ status: notificationStatus(), settings: {} });
+      },
+      requestNotifications: function () {
+        ask('notifications');
+        return Promise.resolve({ status: notificationStatus(), settings: {} });
       },
     },
     AppState: {
@@ -448,12 +570,41 @@
       out('call', { module: name, method: method, args: ['[unprintable]'] });
     }
   }
+  /** The error the platform's module layer throws for a call with the wrong argument count. */
+  function arityError(name, method, arity, count) {
+    if (count >= arity.min && (arity.max < 0 || count <= arity.max)) return null;
+    if (count < arity.min) return 'Expected argument in position ' + count + ' to be passed';
+    return platformOS === 'android'
+      ? 'TurboModule method "' +
+          method +
+          '" called with ' +
+          count +
+          ' arguments (expected argument count: ' +
+          arity.max +
+          ').'
+      : name +
+          '.' +
+          method +
+          ' called with too many arguments, expected up to ' +
+          arity.max +
+          ', got ' +
+          count;
+  }
   function moduleOf(name) {
-    if (modules[name]) return modules[name];
+    if (Object.prototype.hasOwnProperty.call(modules, name)) return modules[name];
+    var declared = natives.modules[name];
+    if (!declared) {
+      out('absent', { module: name });
+      modules[name] = null;
+      return null;
+    }
     var known = constants[name] || {};
     var own = answers[name] || {};
-    // Some libraries list a module's methods before calling one: those of its spec.
-    var listed = (declaredMethods[name] || []).concat(Object.keys(known));
+    var methods = declared.methods;
+    // A codegen module gives its constants through getConstants only; the interop layer of a
+    // module without a spec also shows them as properties.
+    var properties = declared.spec ? [] : Object.keys(known);
+    var listed = Object.keys(methods).concat(properties);
     modules[name] = new Proxy(
       {},
       {
@@ -469,16 +620,20 @@
           return listed.indexOf(property) >= 0;
         },
         get: function (_target, property) {
-          if (typeof property !== 'string' || property === 'then') return undefined;
-          if (property === 'getConstants')
+          if (typeof property !== 'string') return undefined;
+          if (property === 'getConstants' && (methods.getConstants || !declared.spec))
             return function () {
               return known;
             };
-          if (Object.prototype.hasOwnProperty.call(known, property)) return known[property];
-          if (Object.prototype.hasOwnProperty.call(own, property) && typeof own[property] !== 'function')
-            return own[property];
+          if (properties.indexOf(property) >= 0) return known[property];
+          if (!Object.prototype.hasOwnProperty.call(methods, property)) return undefined;
           return function () {
             var args = Array.prototype.slice.call(arguments);
+            var refused = arityError(name, property, methods[property], args.length);
+            if (refused) {
+              out('refusedCall', { module: name, method: property, count: args.length, error: refused });
+              throw new Error(refused);
+            }
             record(name, property, args);
             if (typeof own[property] === 'function') return own[property].apply(null, args);
             if (property === 'addListener' || property === 'removeListeners') return undefined;
@@ -489,16 +644,12 @@
     );
     return modules[name];
   }
-  // Networking is one module on both platforms here.
-  function turboModule(name) {
-    return moduleOf(name === 'NetworkingAndroid' || name === 'RCTNetworking' ? 'Networking' : name);
-  }
-  global.__turboModuleProxy = turboModule;
+  global.__turboModuleProxy = moduleOf;
   global.nativeModuleProxy = new Proxy(
     {},
     {
       get: function (_target, name) {
-        return typeof name === 'string' ? turboModule(name) : undefined;
+        return typeof name === 'string' ? moduleOf(name) : undefined;
       },
     },
   );
@@ -541,6 +692,10 @@
     version: '0.37.2',
     createHybridObject: function (name) {
       record('NitroModules', 'createHybridObject', [name]);
+      if (natives.hybridObjects.indexOf(name) < 0)
+        throw new Error(
+          'Cannot create an instance of HybridObject "' + name + '" - It has not yet been registered',
+        );
       if (name === 'MMKVPlatformContext')
         return {
           getBaseDirectory: function () {
@@ -558,11 +713,11 @@
         };
       throw new Error('No hybrid object ' + name);
     },
-    hasHybridObject: function () {
-      return true;
+    hasHybridObject: function (name) {
+      return natives.hybridObjects.indexOf(name) >= 0;
     },
     getAllHybridObjectNames: function () {
-      return ['MMKVFactory', 'MMKVPlatformContext'];
+      return natives.hybridObjects.slice();
     },
     isRuntimeAlive: function () {
       return true;
@@ -638,6 +793,9 @@
   }
   global.nativeFabricUIManager = {
     createNode: function (tag, viewName, rootTag, props, instanceHandle) {
+      // Fabric draws a view it has no component for as a placeholder with this text.
+      if (!natives.views[viewName])
+        out('unimplemented', { name: viewName, text: 'Unimplemented component: <' + viewName + '>' });
       return node(tag, viewName, props, instanceHandle, [], props);
     },
     cloneNode: function (old) {
@@ -692,6 +850,14 @@
       return 0;
     },
     dispatchCommand: function (target, command, args) {
+      var commands = natives.views[target.viewName] || {};
+      if (commands[command] !== args.length)
+        out('refusedCall', {
+          module: target.viewName,
+          method: command,
+          count: args.length,
+          error: 'Unsupported command',
+        });
       record(target.viewName, command, args);
     },
     measure: function (target, callback) {
@@ -716,8 +882,11 @@
     RNCSafeAreaProvider: function (view) {
       viewEvent(view, 'topInsetsChange', { insets: insets, frame: frame });
     },
+    // The player loads the animation, fails to (a broken file, no memory), or never says.
     LottieAnimationView: function (view) {
-      viewEvent(view, 'topAnimationLoaded', {});
+      if (phone.lottie === 'fails')
+        viewEvent(view, 'topAnimationFailure', { error: 'Unable to parse composition' });
+      else if (phone.lottie !== 'silent') viewEvent(view, 'topAnimationLoaded', {});
     },
   };
   function navigation(url, loading) {
@@ -797,9 +966,13 @@
   }
 
   /** What the platform does for a cold start: run the registered component on a new surface. */
-  function runApplication(appKey) {
+  function runApplication(appKey, initialProps) {
     out('runApplication', { key: appKey, at: clock });
-    global.RN$AppRegistry.runApplication(appKey, { rootTag: 1, initialProps: {}, fabric: true });
+    global.RN$AppRegistry.runApplication(appKey, {
+      rootTag: 1,
+      initialProps: initialProps || {},
+      fabric: true,
+    });
   }
 
   global.__boot = {
@@ -818,8 +991,9 @@
     },
     callable: callable,
     emit: emit,
+    firebaseEvent: firebaseEvent,
     out: out,
     platformOS: platformOS,
   };
   var bundleStart = realNow();
-})(globalThis, __BOOT_REPLIES__, __BOOT_PLATFORM__, __BOOT_METHODS__, __BOOT_PHONE__);
+})(globalThis, __BOOT_REPLIES__, __BOOT_PLATFORM__, __BOOT_NATIVES__, __BOOT_PHONE__);

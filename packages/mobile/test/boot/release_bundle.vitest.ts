@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceMapConsumer } from 'source-map-js';
+import { releaseCleartextPolicy } from './cleartext_policy';
 import { bootBundle, type BootOptions, type BootRun, type NativeCall } from './hermes_boot';
 
 // Built by scripts/bundle.mjs, which the package's test script runs first.
@@ -123,22 +124,24 @@ const HOOK = `
   });
 })();`;
 
-const pushData = () => ({
+/** Where a push's pictures are: a picture server of the service's, by default over https. */
+const PICTURE_HOST = 'img.velnori-cdn.test';
+const pushData = (scheme: 'https' | 'http' = 'https') => ({
   notificationType: 'EVENT',
   pushId: '9007199254740993',
   title: '스탬프 도착',
   description: '오늘의 스탬프를 받으세요',
   landingUrl: `${settings.baseUrl}/event/42`,
-  smallImgUrl: `http://127.0.0.1:${port}/small.png`,
-  bigImgUrl: `http://127.0.0.1:${port}/big.png`,
+  smallImgUrl: `${scheme}://${PICTURE_HOST}/small.png`,
+  bigImgUrl: `${scheme}://${PICTURE_HOST}/big.png`,
 });
 
 /**
  * What Android's messaging service hands the headless task for a data push, here the same
  * push twice, as a redelivery does: each delivery is reported and shown.
  */
-const RUN_BACKGROUND_PUSH = () => {
-  const message = JSON.stringify({ messageId: '0:boot-push', from: '1234', data: pushData() });
+const RUN_BACKGROUND_PUSH = (scheme: 'https' | 'http' = 'https') => {
+  const message = JSON.stringify({ messageId: '0:boot-push', from: '1234', data: pushData(scheme) });
   return `
 __boot.out('registered', RN$AppRegistry.getAppKeys());
 RN$AppRegistry.startHeadlessTask(7, 'ReactNativeFirebaseMessagingHeadlessTask', ${message});
@@ -175,10 +178,16 @@ const viewShown = (run: BootRun, name: string) => indexOf(run, (k, p) => k === '
 // eslint-disable-next-line no-control-regex
 const plain = (line: string) => line.replace(/\x1b\[[0-9;]*m/g, '');
 
+const eventsOf = (run: BootRun, kind: string) =>
+  run.events.filter((e) => e.kind === kind).map((e) => e.payload as Record<string, unknown>);
+
+/** Evaluated without an error, and nothing asked of the native side that the phone refuses. */
 function expectEvaluated(run: BootRun) {
   expect(run.stderr).not.toMatch(/Uncaught|error:/);
   expect(run.exitCode).toBe(0);
   expect(callsOf(run, 'ExceptionsManager', 'reportException')).toEqual([]);
+  expect(eventsOf(run, 'refusedCall')).toEqual([]);
+  expect(eventsOf(run, 'unimplemented')).toEqual([]);
 }
 
 /** Runs the bundle and keeps what the server received meanwhile. */
@@ -200,6 +209,18 @@ function expectEverySent(run: BootRun, seen: Received[]) {
   expect(got).toEqual(sent);
 }
 
+let channels: Promise<string[]> | undefined;
+/**
+ * The notification channels a first start creates: Android keeps them, so a later push that
+ * starts the killed app finds them there.
+ */
+function channelsOfFirstStart(): Promise<string[]> {
+  channels ??= bootRecorded({ platform: 'android', afterBundle: COLD_START }).then(({ run }) =>
+    callsOf(run, 'NotifeeApiModule', 'createChannel').map((c) => (c.args[0] as { id: string }).id),
+  );
+  return channels;
+}
+
 describe('a background push in the Android release bundle', () => {
   let android: BootRun;
   let seen: Received[];
@@ -208,6 +229,7 @@ describe('a background push in the Android release bundle', () => {
       platform: 'android',
       beforeBundle: HOOK,
       afterBundle: RUN_BACKGROUND_PUSH(),
+      phone: { channels: await channelsOfFirstStart() },
     }));
   }, 240_000);
 
@@ -243,6 +265,9 @@ describe('a background push in the Android release bundle', () => {
     );
     const displays = callsOf(android, 'NotifeeApiModule', 'displayNotification');
     expect(displays).toHaveLength(2);
+    // Android posts only on a channel the app has created.
+    expect(eventsOf(android, 'dropped')).toEqual([]);
+    expect(eventsOf(android, 'shown')).toHaveLength(2);
     for (const display of displays) {
       const notification = display.args[0] as {
         title: string;
@@ -385,23 +410,22 @@ describe.each(['android', 'ios'] as const)('a cold start of the %s release bundl
 });
 
 const systemNotification = () => ({ firebaseLaunch: { messageId: '0:boot-tap', data: pushData() } });
+// Notifee's record of the local notification the user tapped.
+const ownNotification = () => ({
+  notifeeLaunch: {
+    notification: {
+      id: '1',
+      title: '스탬프 도착',
+      body: '',
+      data: { payload: JSON.stringify(pushData()) },
+    },
+    pressAction: { id: 'default' },
+  },
+});
 describe.each([
-  [
-    'android',
-    'its own notification',
-    // Notifee's record of the local notification the user tapped.
-    () => ({
-      notifeeLaunch: {
-        notification: {
-          id: '1',
-          title: '스탬프 도착',
-          body: '',
-          data: { payload: JSON.stringify(pushData()) },
-        },
-        pressAction: { id: 'default' },
-      },
-    }),
-  ],
+  ['android', 'its own notification', ownNotification],
+  // The local notification a background push showed.
+  ['ios', 'its own notification', ownNotification],
   // A push that still carries a notification block, shown by the system; Firebase keeps it.
   ['android', "the system's notification", systemNotification],
   ['ios', "the system's notification", systemNotification],
@@ -426,5 +450,168 @@ describe.each([
     expect(clicks).toHaveLength(1);
     expect(clicks[0]!.body).toMatch(/name="pushId"\r\n\r\n9007199254740993\r\n/);
     expectEverySent(run, seen);
+  });
+});
+
+/**
+ * What a killed iOS app gets for a push that may run code: it is launched in the background, its
+ * root view comes up with React Native Firebase's headless flag, and the message reaches the
+ * background handler once the handler is set and JavaScript listens.
+ */
+const RUN_IOS_BACKGROUND_PUSH = (scheme: 'https' | 'http' = 'https') => {
+  const message = JSON.stringify({ messageId: '0:boot-push', from: '1234', data: pushData(scheme) });
+  return `
+__boot.runApplication(${JSON.stringify(appName)}, { isHeadless: true });
+__boot.firebaseEvent('messaging_message_received_background', ${message});`;
+};
+
+describe('a background push that starts the killed iOS app', () => {
+  let run: BootRun;
+  let seen: Received[];
+  beforeAll(async () => {
+    ({ run, seen } = await bootRecorded({
+      platform: 'ios',
+      afterBundle: RUN_IOS_BACKGROUND_PUSH(),
+      phone: { credentials: { appToken: APP_TOKEN }, headless: true },
+    }));
+  }, 240_000);
+
+  it('runs the background handler and tells Firebase it is done only after it', () => {
+    expectEvaluated(run);
+    const received = indexOf(
+      run,
+      (k, p) => k === 'log' && plain(String(p['message'])).includes('Background 푸시 수신'),
+    );
+    const done = indexOf(
+      run,
+      (k, p) =>
+        k === 'call' &&
+        p['module'] === 'NativeRNFBTurboMessaging' &&
+        p['method'] === 'completeNotificationProcessing',
+    );
+    expect(received).toBeGreaterThan(-1);
+    expect(done).toBeGreaterThan(received);
+  });
+
+  it('leaves the display to the system and reports no receipt (iOS reports taps only)', () => {
+    expect(callsOf(run, 'NotifeeApiModule', 'displayNotification')).toEqual([]);
+    expect(seen.filter((r) => r.host === PICTURE_HOST || isReport(r, 'RECEIVE'))).toEqual([]);
+    expectEverySent(run, seen);
+  });
+});
+
+// iOS shows a push's pictures from its notification service extension, not from JavaScript.
+describe('a background push with plain http pictures in the Android release bundle', () => {
+  // As the release build's own files set it: the network security config, else the manifest.
+  const policy = releaseCleartextPolicy('android');
+  const refused = !(policy.domains[PICTURE_HOST] ?? policy.base);
+  let run: BootRun;
+  let seen: Received[];
+  beforeAll(async () => {
+    ({ run, seen } = await bootRecorded({
+      platform: 'android',
+      afterBundle: RUN_BACKGROUND_PUSH('http'),
+      phone: { channels: await channelsOfFirstStart() },
+    }));
+  }, 240_000);
+
+  it(
+    refused
+      ? 'is still shown, without the pictures the platform refuses'
+      : 'fetches the pictures the build lets through',
+    () => {
+      expectEvaluated(run);
+      const pictures = seen.filter((r) => r.host === PICTURE_HOST);
+      const displays = callsOf(run, 'NotifeeApiModule', 'displayNotification').map(
+        (c) => c.args[0] as { android: { largeIcon?: string; style: { type: number } } },
+      );
+      expect(displays).toHaveLength(2);
+      expect(eventsOf(run, 'shown')).toHaveLength(2);
+      if (!refused) {
+        expect(eventsOf(run, 'refused')).toEqual([]);
+        expect(pictures).toHaveLength(4);
+        return;
+      }
+      expect(pictures).toEqual([]);
+      expect(new Set(eventsOf(run, 'refused').map((r) => r['url']))).toEqual(
+        new Set([pushData('http').smallImgUrl, pushData('http').bigImgUrl]),
+      );
+      for (const display of displays) {
+        expect(display.android.largeIcon).toBeUndefined();
+        expect(display.android.style.type).toBe(1); // Notifee's big-text style
+      }
+    },
+  );
+});
+
+/** The fields of the push token registration the app sent, by name. */
+function pushTokenFields(seen: Received[]): Record<string, string>[] {
+  return seen
+    .filter((r) => r.method === 'POST' && r.path === '/api/pushToken')
+    .map((r) =>
+      Object.fromEntries(
+        [...r.body.matchAll(/name="(\w+)"\r\n\r\n([^\r]*)\r\n/g)].map((m) => [m[1]!, m[2]!]),
+      ),
+    );
+}
+
+describe.each([
+  // Android 13 asks for POST_NOTIFICATIONS at run time; the user says no.
+  ['android', 33, 'denied', 'android.permission.POST_NOTIFICATIONS', 'N'],
+  // Before 13 there is no prompt, and notifications are on.
+  ['android', 32, 'denied', null, 'Y'],
+  ['android', 34, 'granted', 'android.permission.POST_NOTIFICATIONS', 'Y'],
+  ['ios', undefined, 'denied', 'notifications', 'N'],
+] as const)('a cold start on %s (API %s) whose user answers %s', (os, apiLevel, answer, prompt, useYn) => {
+  let run: BootRun;
+  let seen: Received[];
+  beforeAll(async () => {
+    ({ run, seen } = await bootRecorded({
+      platform: os,
+      afterBundle: COLD_START,
+      phone: {
+        credentials: { appToken: APP_TOKEN },
+        notifications: answer,
+        askedBefore: false,
+        ...(apiLevel ? { apiLevel } : {}),
+      },
+    }));
+  }, 240_000);
+
+  it(`is asked ${prompt ? 'once' : 'nothing'}, reaches the home screen and registers its token with useYn=${useYn}`, () => {
+    expectEvaluated(run);
+    expect(eventsOf(run, 'prompt').map((p) => p['permission'])).toEqual(prompt ? [prompt] : []);
+    expect(viewShown(run, 'RNCWebView')).toBeGreaterThan(-1);
+    expect(run.events.find((e) => e.kind === 'page')?.payload).toMatchObject({ url: settings.baseUrl });
+    const registrations = pushTokenFields(seen);
+    expect(registrations.length).toBeGreaterThan(0);
+    for (const fields of registrations) expect(fields).toMatchObject({ pushToken: 'boot-fcm-token', useYn });
+  });
+});
+
+describe.each([
+  ['android', 'fails'],
+  ['ios', 'fails'],
+  // The player never reports: only the splash's own timer can move on.
+  ['android', 'silent'],
+] as const)('a cold start on %s whose splash animation %s', (os, lottie) => {
+  let run: BootRun;
+  beforeAll(async () => {
+    ({ run } = await bootRecorded({
+      platform: os,
+      afterBundle: COLD_START,
+      phone: { credentials: { appToken: APP_TOKEN }, lottie },
+    }));
+  }, 240_000);
+
+  it('hides the native splash and leaves for the home screen', () => {
+    expectEvaluated(run);
+    const hidden = indexOf(
+      run,
+      (k, p) => k === 'call' && p['module'] === 'RNBootSplash' && p['method'] === 'hide',
+    );
+    expect(hidden).toBeGreaterThan(-1);
+    expect(viewShown(run, 'RNCWebView')).toBeGreaterThan(hidden);
+    expect(run.events.find((e) => e.kind === 'page')?.payload).toMatchObject({ url: settings.baseUrl });
   });
 });
