@@ -105,7 +105,11 @@ describe('the smoke flow', () => {
     });
 
     it('reaches the home page, runs the device id command and finds its answer', async () => {
-      for (const command of flow.commands) await play(app, service, command);
+      for (const command of flow.commands) {
+        await play(app, service, command).catch((error: Error) => {
+          throw new Error(`${JSON.stringify(command)}: ${error.message}`);
+        });
+      }
       expect(await app.bridge.command({ type: 'APP.DEVICEID' })).toMatchObject({ decision: 'handled' });
     });
   });
