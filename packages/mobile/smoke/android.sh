@@ -15,5 +15,7 @@ adb install -r "$apk"
 status=0
 (cd "$out" && maestro test --debug-output "$out/maestro" "$flow") || status=$?
 adb exec-out screencap -p >"$out/android.png"
+# Where Maestro keeps the flow's own screenshot depends on its version.
+find "$(dirname "$flow")" -name 'home_bridge.png' -exec mv {} "$out/" \;
 adb logcat -d >"$out/logcat.txt"
 exit "$status"

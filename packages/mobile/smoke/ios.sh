@@ -24,5 +24,7 @@ xcrun simctl install "$udid" "$app"
 status=0
 (cd "$out" && maestro --device "$udid" test --debug-output "$out/maestro" "$flow") || status=$?
 xcrun simctl io "$udid" screenshot "$out/ios.png"
+# Where Maestro keeps the flow's own screenshot depends on its version.
+find "$(dirname "$flow")" -name 'home_bridge.png' -exec mv {} "$out/" \;
 xcrun simctl spawn "$udid" log show --last 10m --predicate 'process == "Velnori"' >"$out/app.log" || true
 exit "$status"
