@@ -80,6 +80,15 @@ function isMainFrameDocument(page: Page, request: Request): boolean {
   }
 }
 
+/**
+ * Where the web view's history begins: a new page starts on blank documents, which a phone's
+ * web view does not have, so they are no pages to go back to.
+ */
+function historyStart(entries: readonly { url: string }[]): number {
+  const first = entries.findIndex((entry) => entry.url !== 'about:blank');
+  return first === -1 ? entries.length : first;
+}
+
 function withoutFragment(url: string): string {
   const parsed = new URL(url);
   parsed.hash = '';
@@ -287,14 +296,14 @@ export class ChromiumWebView implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    const { currentIndex } = await this.history();
-    return currentIndex > 0;
+    const { entries, currentIndex } = await this.history();
+    return currentIndex > historyStart(entries);
   }
 
   goBack(): Promise<void> {
     return this.navigate(async () => {
       const { entries, currentIndex } = await this.history();
-      const previous = entries[currentIndex - 1];
+      const previous = currentIndex > historyStart(entries) ? entries[currentIndex - 1] : undefined;
       if (previous !== undefined)
         await this.whenAttached(() =>
           this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id }),
@@ -388,9 +397,8 @@ export class ChromiumWebView implements WebViewController {
       const committed = this.committed;
       if (committed === null || committed.loaderId !== e.loaderId) return;
       if (!this.historyReset && committed.url !== 'about:blank') {
-        // The blank document a new page starts with is no page to go back to.
         this.historyReset = true;
-        session.send('Page.resetNavigationHistory').catch(() => {});
+        void this.forgetStartDocuments();
       }
       if (committed.isErrorPage) return;
       this.emit(() => {
@@ -562,6 +570,22 @@ export class ChromiumWebView implements WebViewController {
 
   private history(): Promise<{ entries: { id: number; url: string }[]; currentIndex: number }> {
     return this.whenAttached(() => this.session.send('Page.getNavigationHistory'));
+  }
+
+  /**
+   * Removes the blank documents before the first page, so the page counts its history as on a
+   * phone. The engine can only clear all but the current entry: once the page has made entries
+   * of its own they stay, and the blank ones are merely skipped by back.
+   */
+  private async forgetStartDocuments(): Promise<void> {
+    try {
+      const { entries, currentIndex } = await this.history();
+      const start = historyStart(entries);
+      if (start > 0 && currentIndex === start && entries.length === start + 1)
+        await this.session.send('Page.resetNavigationHistory');
+    } catch {
+      // A page closed meanwhile has no history to keep.
+    }
   }
 
   private async callByPath(call: PageCall, handle: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import { installFakePlatform } from '@velnori/app/testing';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChromiumHost } from './chromium_host';
@@ -27,6 +28,8 @@ beforeAll(async () => {
   server = await TestServer.start({
     '/secure': () => page('secure'),
     '/next': () => page('next'),
+    // A single-page site whose router moves to a route of its own while the page starts.
+    '/starting': () => `<script>history.pushState({}, '', '/starting/route')</script>starting`,
     '/plain': () => page('plain'),
     '/greeting': () =>
       `<script>VelnoriJavascriptHandler('hello').then((v) => (window.greeting = v))</script>`,
@@ -41,6 +44,10 @@ beforeAll(async () => {
     '/slow': (_req, res) => {
       slowResponses.push(() => res.writeHead(200, { 'content-type': 'text/html' }).end('slow'));
     },
+  });
+  // The phone bridge serves the service's origins, read from the app's settings.
+  installFakePlatform({
+    settings: { baseUrl: server.url('www.velnori.test', ''), serviceDomain: 'velnori.test' },
   });
   closedPort = await new Promise<number>((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
@@ -133,8 +140,9 @@ describe('one-shot headers', () => {
     if (move) await opened.view.page.evaluate(move);
     const shown = (await opened.view.getUrl())!;
     server.served.length = 0;
+    opened.spec.events.length = 0;
     await opened.view.reload({ url: shown, headers: { Authorization: 'Bearer t4' } });
-    await waitUntil(() => server.requests(reloaded).length > 0);
+    await waitUntil(() => opened.spec.events.includes(`stop ${shown}`));
     expect(server.requests(reloaded)[0]!.headers.authorization).toBe('Bearer t4');
     expect(await opened.view.getUrl()).toBe(shown);
   });
@@ -155,8 +163,10 @@ describe('one-shot headers', () => {
   it('never go on a reload of a page other than the one they were meant for', async () => {
     await show(opened, url('/plain'));
     server.served.length = 0;
+    const stops = () => opened.spec.events.filter((e) => e === `stop ${url('/plain')}`).length;
+    const before = stops();
     await opened.view.reload({ url: url('/secure'), headers: { Authorization: 'Bearer t6' } });
-    await waitUntil(() => server.requests('/plain').length > 0);
+    await waitUntil(() => stops() > before);
     expect(authorized()).toEqual([]);
   });
 });
@@ -207,7 +217,9 @@ describe('history and scroll', () => {
     try {
       const { view } = fresh;
       await waitUntil(() => fresh.spec.events.includes(`stop ${url('/plain')}`));
-      await waitUntil(async () => !(await view.canGoBack()));
+      // The blank start document is gone, as on a phone, whose history begins with its first page.
+      await waitUntil(async () => (await view.page.evaluate(() => history.length)) === 1);
+      expect(await view.canGoBack()).toBe(false);
       await show(fresh, url('/next'));
       expect(await view.canGoBack()).toBe(true);
 
@@ -219,6 +231,24 @@ describe('history and scroll', () => {
       await view.goBack();
       await waitUntil(async () => (await view.getUrl()) === url('/plain'));
       expect(await view.canGoBack()).toBe(false);
+    } finally {
+      await fresh.view.dispose();
+    }
+  });
+
+  it('keep the routes the first page pushes while it starts, and step back to it', async () => {
+    const first = url('/starting');
+    const fresh = await openView(host, new RecordingSpec({ url: first, headers: {} }));
+    try {
+      const { view } = fresh;
+      await waitUntil(() => fresh.spec.events.includes(`stop ${first}`));
+      expect(await view.getUrl()).toBe(url('/starting/route'));
+      expect(await view.canGoBack()).toBe(true);
+      await view.goBack();
+      await waitUntil(async () => (await view.getUrl()) === first);
+      expect(await view.canGoBack()).toBe(false);
+      await view.goBack();
+      expect(await view.getUrl()).toBe(first);
     } finally {
       await fresh.view.dispose();
     }
