@@ -4,8 +4,8 @@ import type { BridgeEntry } from './bridge_record';
 const SHOWN = 300;
 
 /** A long text by its start and its length, as the log shows long arguments. */
-function clipped(text: string): string {
-  return text.length <= SHOWN ? text : `${text.slice(0, SHOWN)}… (${text.length} characters)`;
+function clipped(text: string, length = text.length): string {
+  return length <= SHOWN ? text : `${text.slice(0, SHOWN)}… (${length} characters)`;
 }
 
 function json(value: unknown): string {
@@ -20,7 +20,7 @@ function sender(frame: BridgeFrame): string {
 export function bridgeLine(entry: BridgeEntry): string {
   switch (entry.kind) {
     case 'command':
-      return `#${entry.seq} command ${entry.decision} · ${sender(entry.frame)} · ${clipped(entry.message)}`;
+      return `#${entry.seq} command ${entry.decision} · ${sender(entry.frame)} · ${clipped(entry.message, entry.messageLength)}`;
     case 'callback':
       return `#${entry.seq} callback ${entry.status} · ${sender(entry.frame)} · ${clipped(entry.call)}`;
     case 'handler':
