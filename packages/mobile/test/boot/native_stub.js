@@ -481,8 +481,9 @@
       getInitialNotification: function () {
         return Promise.resolve(phone.firebaseLaunch || null);
       },
+      // Firebase's Android module asks nothing and says authorised.
       requestPermission: function () {
-        return Promise.resolve(authorization());
+        return Promise.resolve(platformOS === 'android' ? 1 : authorization());
       },
       signalBackgroundMessageHandlerSet: function () {
         backgroundHandlerSet = true;

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceMapConsumer } from 'source-map-js';
-import { releaseCleartextPolicy } from './cleartext_policy';
 import { bootBundle, type BootOptions, type BootRun, type NativeCall } from './hermes_boot';
 
 // Built by scripts/bundle.mjs, which the package's test script runs first.
@@ -502,9 +501,6 @@ describe('a background push that starts the killed iOS app', () => {
 
 // iOS shows a push's pictures from its notification service extension, not from JavaScript.
 describe('a background push with plain http pictures in the Android release bundle', () => {
-  // As the release build's own files set it: the network security config, else the manifest.
-  const policy = releaseCleartextPolicy('android');
-  const refused = !(policy.domains[PICTURE_HOST] ?? policy.base);
   let run: BootRun;
   let seen: Received[];
   beforeAll(async () => {
@@ -515,33 +511,25 @@ describe('a background push with plain http pictures in the Android release bund
     }));
   }, 240_000);
 
-  it(
-    refused
-      ? 'is still shown, without the pictures the platform refuses'
-      : 'fetches the pictures the build lets through',
-    () => {
-      expectEvaluated(run);
-      const pictures = seen.filter((r) => r.host === PICTURE_HOST);
-      const displays = callsOf(run, 'NotifeeApiModule', 'displayNotification').map(
-        (c) => c.args[0] as { android: { largeIcon?: string; style: { type: number } } },
-      );
-      expect(displays).toHaveLength(2);
-      expect(eventsOf(run, 'shown')).toHaveLength(2);
-      if (!refused) {
-        expect(eventsOf(run, 'refused')).toEqual([]);
-        expect(pictures).toHaveLength(4);
-        return;
-      }
-      expect(pictures).toEqual([]);
-      expect(new Set(eventsOf(run, 'refused').map((r) => r['url']))).toEqual(
-        new Set([pushData('http').smallImgUrl, pushData('http').bigImgUrl]),
-      );
-      for (const display of displays) {
-        expect(display.android.largeIcon).toBeUndefined();
-        expect(display.android.style.type).toBe(1); // Notifee's big-text style
-      }
-    },
-  );
+  it('fetches no picture, yet shows each push without them and logs why', () => {
+    expectEvaluated(run);
+    // Refused by the app's own rule or, where the build's network security config says so,
+    // by the platform.
+    expect(seen.filter((r) => r.host === PICTURE_HOST)).toEqual([]);
+    const displays = callsOf(run, 'NotifeeApiModule', 'displayNotification').map(
+      (c) => c.args[0] as { android: { largeIcon?: string; style: { type: number } } },
+    );
+    expect(displays).toHaveLength(2);
+    expect(eventsOf(run, 'shown')).toHaveLength(2);
+    for (const display of displays) {
+      expect(display.android.largeIcon).toBeUndefined();
+      expect(display.android.style.type).toBe(1); // Notifee's big-text style
+    }
+    for (const url of [pushData('http').smallImgUrl, pushData('http').bigImgUrl]) {
+      const refusedByPlatform = eventsOf(run, 'refused').some((r) => r['url'] === url);
+      expect(refusedByPlatform || run.logs.some((l) => l.includes(url) && /Error/.test(l)), url).toBe(true);
+    }
+  });
 });
 
 /** The fields of the push token registration the app sent, by name. */
