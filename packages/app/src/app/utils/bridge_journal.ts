@@ -32,9 +32,14 @@ export type BridgeEvent =
       readonly answer: unknown;
     };
 
+type CommandDecision = Extract<BridgeEvent, { kind: 'command' }>['decision'];
+
 let events = new Emitter<BridgeEvent>();
+/** By frame: what was recorded for a frame while one of its commands is still being handled. */
+let held = new Map<string, BridgeEvent[]>();
 onReset(() => {
   events = new Emitter<BridgeEvent>();
+  held = new Map();
 });
 
 export function bridgeFrame(frame: WebFrame): BridgeFrame {
@@ -48,5 +53,28 @@ export const BridgeJournal = {
   },
   record(event: BridgeEvent): void {
     events.emit(event);
+  },
+  /**
+   * A command of `frame` taken up, recorded once it is decided: what it causes in its frame
+   * meanwhile (the callbacks its page has already run) is recorded after it, as cause and effect.
+   */
+  command(frame: WebFrame, message: string): (decision: CommandDecision) => void {
+    const caused: BridgeEvent[] = [];
+    held.set(frame.handle, caused);
+    return (decision) => {
+      if (held.get(frame.handle) === caused) held.delete(frame.handle);
+      events.emit({ kind: 'command', frame: bridgeFrame(frame), message, decision });
+      for (const event of caused) events.emit(event);
+    };
+  },
+  callback(
+    frame: WebFrame,
+    call: string,
+    status: Extract<BridgeEvent, { kind: 'callback' }>['status'],
+  ): void {
+    const event: BridgeEvent = { kind: 'callback', frame: bridgeFrame(frame), call, status };
+    const caused = held.get(frame.handle);
+    if (caused) caused.push(event);
+    else events.emit(event);
   },
 };

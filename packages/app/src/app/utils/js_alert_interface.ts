@@ -24,7 +24,7 @@ import { NotificationUtil } from './notification_util';
 import { isLaunchReviewDue, openStoreReview } from './store_review';
 import { textForm } from './text_form';
 import { isServiceFrame } from './service_origin';
-import { BridgeJournal, bridgeFrame } from './bridge_journal';
+import { BridgeJournal } from './bridge_journal';
 import { FrameQueue } from './frame_queue';
 import { isCallbackName, pageCallText } from './page_call';
 
@@ -62,11 +62,15 @@ export class JSAlertInterface {
         'JSAlertInterface.process: alert from outside the service ignored :: ' +
           String(request.frame.url ?? request.frame.origin),
       );
-      this.record(request.frame, message, 'refused');
+      BridgeJournal.command(request.frame, message)('refused');
       return response(false);
     }
-    const handled = await this.queue.run(request.frame.handle, () => this.command(message, request.frame));
-    this.record(request.frame, message, handled ? 'handled' : 'not-handled');
+    const handled = await this.queue.run(request.frame.handle, async () => {
+      const decided = BridgeJournal.command(request.frame, message);
+      const handled = await this.command(message, request.frame);
+      decided(handled ? 'handled' : 'not-handled');
+      return handled;
+    });
     return response(handled);
   }
 
@@ -84,10 +88,6 @@ export class JSAlertInterface {
       DLog.e(error);
       return false;
     }
-  }
-
-  private record(frame: WebFrame, message: string, decision: 'handled' | 'not-handled' | 'refused'): void {
-    BridgeJournal.record({ kind: 'command', frame: bridgeFrame(frame), message, decision });
   }
 
   /** Callbacks go to `frame`, the document that sent the command, and to no other. */
@@ -134,8 +134,7 @@ export class JSAlertInterface {
     const call: PageCall = { path: name, args: [argument] };
     const text = pageCallText(call);
     DLog.d('Invoke Javascript :: ' + text);
-    const journal = (status: 'sent' | 'gone' | 'failed') =>
-      BridgeJournal.record({ kind: 'callback', frame: bridgeFrame(frame), call: text, status });
+    const journal = (status: 'sent' | 'gone' | 'failed') => BridgeJournal.callback(frame, text, status);
     return this.webViewController.callInFrame(frame, call).then(
       (delivery) => {
         journal(delivery);
