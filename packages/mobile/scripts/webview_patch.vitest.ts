@@ -321,6 +321,13 @@ const REQUIRED: { file: string; scope: string; owner?: string; calls: string[]; 
   },
   { file: JAVA + 'RNCWebViewManager.kt', scope: 'postVelnoriMessage', calls: ['postMessage'] },
   { file: JAVA + 'RNCWebViewManager.kt', scope: 'releaseVelnoriFrame', calls: ['releaseFrame'] },
+  { file: JAVA + 'RNCWebViewManager.kt', scope: 'evaluateVelnoriScript', calls: ['evaluate'] },
+  { file: JAVA + 'RNCVelnoriBridge.java', scope: 'evaluate', calls: ['evaluateJavascript', 'dispatchEvent'] },
+  {
+    file: JAVA + 'RNCVelnoriBridge.java',
+    scope: 'acceptedRules',
+    calls: ['addWebMessageListener', 'removeWebMessageListener', 'reportLimit'],
+  },
   { file: IMPL, scope: 'initWithFrame:', calls: ['worldWithName:'] },
   {
     file: IMPL,
@@ -347,8 +354,8 @@ const REQUIRED: { file: string; scope: string; owner?: string; calls: string[]; 
   { file: IMPL, scope: 'destroyWebView', calls: ['removeScriptMessageHandlerForName:contentWorld:'] },
   {
     file: IMPL,
-    scope: 'postVelnoriMessage:data:',
-    calls: ['callAsyncJavaScript:arguments:inFrame:inContentWorld:completionHandler:'],
+    scope: 'evaluateVelnoriScript:delivery:script:',
+    calls: ['evaluateJavaScript:inFrame:inContentWorld:completionHandler:', 'pageWorld'],
   },
   {
     file: IMPL,
@@ -381,7 +388,11 @@ const REQUIRED: { file: string; scope: string; owner?: string; calls: string[]; 
     calls: [],
     reads: ['sourceFrame', 'isMainFrame'],
   },
-  { file: COMPONENT, scope: 'postVelnoriMessage:data:', calls: ['postVelnoriMessage:data:'] },
+  {
+    file: COMPONENT,
+    scope: 'evaluateVelnoriScript:delivery:script:',
+    calls: ['evaluateVelnoriScript:delivery:script:'],
+  },
   { file: COMPONENT, scope: 'releaseVelnoriFrame:', calls: ['releaseVelnoriFrame:'] },
 ];
 
@@ -486,6 +497,7 @@ describe('the patched sources against the codegen of the patched spec', () => {
     expect(fields('onVelnoriMessage')).toEqual(['data', 'frame', 'origin', 'isMainFrame', 'url']);
     expect(fields('onVelnoriBridgeLimited')).toEqual(['reason']);
     expect(fields('onVelnoriCommit')).toEqual(['url']);
+    expect(fields('onVelnoriEvaluated')).toEqual(['delivery', 'result']);
     expect(fields('onShouldStartLoadWithRequest')).toEqual(
       expect.arrayContaining(['isTopFrame', 'hasGesture']),
     );
@@ -495,6 +507,7 @@ describe('the patched sources against the codegen of the patched spec', () => {
     );
     expect(commands['postVelnoriMessage']).toEqual(['frame', 'data']);
     expect(commands['releaseVelnoriFrame']).toEqual(['frame']);
+    expect(commands['evaluateVelnoriScript']).toEqual(['frame', 'delivery', 'script']);
   });
 
   // clang rejects a field a struct lacks; one left out it takes as empty, silently.
@@ -614,19 +627,23 @@ describe('the component passes the new commands on', () => {
           `releaseVelnoriFrame:\\(?frame(:string)?\\)?=>webViewRef.current&&${commands}.releaseVelnoriFrame\\(webViewRef.current,frame\\)`,
         ),
       );
+      expect(text).toMatch(
+        new RegExp(
+          `evaluateVelnoriScript:\\(frame(:string)?,delivery(:number)?,script(:string)?\\)=>webViewRef.current&&${commands}.evaluateVelnoriScript\\(webViewRef.current,frame,delivery,script\\)`,
+        ),
+      );
     },
   );
 });
 
 describe('the names the page shim and the native side share', () => {
   it('are the core names in the patched sources', async () => {
-    const { APP_WORLD_NAME, DELIVER_FUNCTION, NATIVE_BRIDGE_NAME } = await import('@velnori/app');
+    const { APP_WORLD_NAME, NATIVE_BRIDGE_NAME } = await import('@velnori/app');
     const literals = (file: string) =>
       descendants(parse(file, read(patched, file)).rootNode, 'string_literal').map((n) => n.text);
     expect(literals(JAVA + 'RNCVelnoriBridge.java')).toContain(JSON.stringify(NATIVE_BRIDGE_NAME));
     const objc = literals(IMPL);
     expect(objc).toContain('@' + JSON.stringify(NATIVE_BRIDGE_NAME));
     expect(objc).toContain('@' + JSON.stringify(APP_WORLD_NAME));
-    expect(objc).toContain(`@"window.${DELIVER_FUNCTION}(text);"`);
   });
 });

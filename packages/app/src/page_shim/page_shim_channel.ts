@@ -8,7 +8,8 @@ import type {
   PageCall,
   WebFrame,
 } from '../platform';
-import { HANDLER_NAME } from './page_shim';
+import { isServiceFrame } from '../app/utils/service_origin';
+import { deliverySource, HANDLER_NAME, outcomesOf, type ShimReply } from './page_shim';
 
 /**
  * The document that sent a message, as the engine reported it with the message. Nothing here
@@ -24,13 +25,18 @@ export interface FrameSender {
   readonly url: string | null;
   /**
    * Security origins of the documents above, its parent's first; null where the engine cannot
-   * say, so that the document's first message, sent before any page script ran, tells them.
+   * say, so that the shim's part that runs before any page script tells them.
    */
   readonly ancestorOrigins: readonly string[] | null;
 }
 
 export interface PageShimHost {
-  /** Posts `text` to the document `handle` and to no other; false when that document is gone. */
+  /**
+   * Runs `source` as a script in the page's own world of the document `handle`, natively, and
+   * resolves with its value; null where the engine cannot run script in that document.
+   */
+  evaluate(handle: string, source: string): Promise<unknown> | null;
+  /** Posts `text` to the shim of the document `handle` and to no other; false when that document is gone. */
   deliver(handle: string, text: string): boolean;
   /** Whether the host already knows that the document `handle` is gone. */
   isGone(handle: string): boolean;
@@ -40,26 +46,36 @@ export interface PageShimHost {
   onConsoleMessage(message: ConsoleMessage): void;
 }
 
-/** Documents the channel keeps at most, unless more are waiting for an answer. */
+/**
+ * Service documents the channel keeps at most, unless more are waiting for an answer; as many
+ * again of documents it answers without serving, in a budget of their own.
+ */
 export const KNOWN_DOCUMENTS = 256;
 
 const consoleLevels: readonly ConsoleLevel[] = ['tip', 'log', 'debug', 'warning', 'error'];
 
 type Incoming = Record<string, unknown>;
 
-type Step =
-  | { readonly call: string; readonly args: PageCall['args'] }
-  | { readonly reply: number; readonly ok: boolean; readonly value: unknown };
+interface QueuedCall {
+  readonly call: PageCall;
+  readonly resolve: (delivery: FrameDelivery) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type Outgoing =
+  | { readonly kind: 'call'; readonly queued: QueuedCall }
+  | { readonly kind: 'reply'; readonly reply: ShimReply };
 
 interface Document {
-  /** The shim's token for this document; deliveries carry it, so a newer document ignores them. */
-  readonly token: string | null;
-  /** Ancestor origins from the document's first message. */
+  /** The shim's token for this document; a delivery names it, so a newer document ignores it. */
+  readonly token: string;
+  /** Origins above the document, as the shim read them before any page script ran. */
   readonly ancestors: readonly string[] | null;
   /** Alerts and handler calls not answered yet; while any is, deliveries wait to go with the answer. */
   waiting: number;
-  outbox: Step[];
-  gone: boolean;
+  outbox: Outgoing[];
+  /** Posted deliveries whose calls the shim has not yet said it ran, by delivery number. */
+  readonly unconfirmed: Map<number, readonly QueuedCall[]>;
 }
 
 function text(message: Incoming, key: string): string | null {
@@ -74,13 +90,18 @@ function strings(value: unknown): string[] | null {
 /**
  * The app side of the page shim. It takes each message with the sender the engine reported,
  * answers alerts and handler calls, and delivers replies and calls of the page's functions to
- * one document, a command's calls and its answer in one delivery.
+ * one document, a command's calls and its answer in one delivery. Documents it will never
+ * serve (not service frames) are kept apart, in a budget of their own, so no number of them
+ * can crowd the service's documents out.
  */
 export class PageShimChannel {
   private readonly handlers = new Map<string, JavaScriptHandler>();
-  /** By handle, least recently heard from first. */
+  /** Service documents by handle, least recently heard from first. */
   private readonly documents = new Map<string, Document>();
+  /** Other documents, which get answers and nothing else, least recently heard from first. */
+  private readonly refused = new Map<string, Document>();
   private mainFrame: string | null = null;
+  private nextDelivery = 1;
 
   constructor(
     private readonly host: PageShimHost,
@@ -93,13 +114,13 @@ export class PageShimChannel {
 
   /** Calls a function of the document `frame` names; 'gone' when that document is no longer there. */
   callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery> {
-    return Promise.resolve(this.send(frame.handle, { call: call.path, args: call.args }));
+    return this.call(frame.handle, call);
   }
 
-  /** Calls a function of the main frame's current document, when it has the shim. */
+  /** Calls a function of the main frame's current document, when it is the service's. */
   callInMainFrame(call: PageCall): Promise<FrameDelivery> {
     if (this.mainFrame === null) return Promise.resolve('gone');
-    return Promise.resolve(this.send(this.mainFrame, { call: call.path, args: call.args }));
+    return this.call(this.mainFrame, call);
   }
 
   receive(data: string, sender: FrameSender): void {
@@ -111,12 +132,11 @@ export class PageShimChannel {
     } catch {
       return;
     }
-    const kind = message['velnori'];
-    const document = this.documentOf(sender, message);
-    if (kind === 'hello') return;
+    const known = this.documentOf(sender, message);
+    if (known === null) return;
+    const { document, frame } = known;
     const id = typeof message['id'] === 'number' ? message['id'] : null;
-    const frame = this.frameOf(sender, document);
-    switch (kind) {
+    switch (message['velnori']) {
       case 'alert':
         if (id !== null) void this.answerAlert(text(message, 'message'), frame, document, id);
         return;
@@ -125,6 +145,9 @@ export class PageShimChannel {
           const args = Array.isArray(message['args']) ? (message['args'] as unknown[]) : [];
           void this.answerHandler(args, frame, document, id);
         }
+        return;
+      case 'ran':
+        this.confirm(document, message);
         return;
       case 'console': {
         const level = consoleLevels.find((l) => l === message['level']) ?? 'log';
@@ -135,33 +158,43 @@ export class PageShimChannel {
   }
 
   /**
-   * The document's record, made on its first message: only that one, sent by the shim before
-   * any page script ran, may say which token it answers to and which documents are above it.
+   * The document's record. A message of a document the channel does not know (its first, or
+   * one after the channel let it go) says which token it answers to and which origins are above
+   * it: the shim stamps that on every message before any page script can reach it. A document
+   * that is no service frame gets a record for this message only.
    */
-  private documentOf(sender: FrameSender, message: Incoming): Document {
-    let document = this.documents.get(sender.handle);
-    if (document !== undefined) {
-      this.documents.delete(sender.handle);
-      this.documents.set(sender.handle, document);
-      return document;
-    }
-    const hello = message['velnori'] === 'hello';
-    document = {
-      token: hello ? text(message, 'document') : null,
-      ancestors: hello ? strings(message['ancestors']) : null,
+  private documentOf(sender: FrameSender, message: Incoming): { document: Document; frame: WebFrame } | null {
+    const known =
+      this.heardFrom(this.documents, sender.handle) ?? this.heardFrom(this.refused, sender.handle);
+    if (known !== null) return { document: known, frame: this.frameOf(sender, known) };
+    const token = text(message, 'document');
+    if (token === null) return null;
+    const document: Document = {
+      token,
+      ancestors: strings(message['ancestors']),
       waiting: 0,
       outbox: [],
-      gone: false,
+      unconfirmed: new Map(),
     };
-    this.documents.set(sender.handle, document);
-    if (hello && sender.isMainFrame) this.mainFrame = sender.handle;
-    this.keepWithinLimit();
+    const frame = this.frameOf(sender, document);
+    const served = isServiceFrame(frame);
+    (served ? this.documents : this.refused).set(sender.handle, document);
+    if (served && sender.isMainFrame) this.mainFrame = sender.handle;
+    this.keepWithinLimit(served ? this.documents : this.refused, sender.handle);
+    return { document, frame };
+  }
+
+  private heardFrom(documents: Map<string, Document>, handle: string): Document | null {
+    const document = documents.get(handle);
+    if (document === undefined) return null;
+    documents.delete(handle);
+    documents.set(handle, document);
     return document;
   }
 
   private frameOf(sender: FrameSender, document: Document): WebFrame {
-    // Where neither the engine nor the document's first message says, the frame counts as one
-    // under an unknown document, which the bridge never answers.
+    // Where neither the engine nor the shim says, the frame counts as one under an unknown
+    // document, which the bridge never answers.
     const ancestorOrigins = sender.isMainFrame
       ? []
       : (sender.ancestorOrigins ?? document.ancestors ?? ['null']);
@@ -174,39 +207,72 @@ export class PageShimChannel {
     };
   }
 
-  /** Forgets the documents heard from longest ago, but never one still waiting for an answer. */
-  private keepWithinLimit(): void {
-    if (this.documents.size <= this.limit) return;
-    for (const [handle, document] of this.documents) {
-      if (this.documents.size <= this.limit) return;
-      if (document.waiting > 0 || handle === this.mainFrame) continue;
-      this.documents.delete(handle);
+  /** Lets go of the documents heard from longest ago, but never one with something on its way. */
+  private keepWithinLimit(documents: Map<string, Document>, newest: string): void {
+    if (documents.size <= this.limit) return;
+    for (const [handle, document] of documents) {
+      if (documents.size <= this.limit) return;
+      const busy = document.waiting > 0 || document.outbox.length > 0;
+      if (busy || handle === this.mainFrame || handle === newest) continue;
+      documents.delete(handle);
+      for (const calls of document.unconfirmed.values()) for (const queued of calls) queued.resolve('gone');
       this.host.forget(handle);
     }
   }
 
-  private send(handle: string, step: Step): FrameDelivery {
+  private call(handle: string, call: PageCall): Promise<FrameDelivery> {
     const document = this.documents.get(handle);
-    if (document === undefined || document.token === null || document.gone || this.host.isGone(handle)) {
-      return 'gone';
-    }
-    document.outbox.push(step);
-    // A command's calls travel with its answer; others go once the current task is done.
-    if (document.waiting === 0 && document.outbox.length === 1) queueMicrotask(() => this.flush(handle));
-    return 'sent';
+    if (document === undefined || this.host.isGone(handle)) return Promise.resolve('gone');
+    return new Promise((resolve, reject) => {
+      document.outbox.push({ kind: 'call', queued: { call, resolve, reject } });
+      // A command's calls travel with its answer; others go once the current task is done.
+      if (document.waiting === 0 && document.outbox.length === 1)
+        queueMicrotask(() => this.flush(handle, document));
+    });
   }
 
-  private flush(handle: string): void {
-    const document = this.documents.get(handle);
-    if (document === undefined || document.outbox.length === 0 || document.token === null) return;
-    const steps = document.outbox;
+  private flush(handle: string, document: Document): void {
+    const outgoing = document.outbox;
     document.outbox = [];
-    if (!this.host.deliver(handle, JSON.stringify({ document: document.token, steps }))) document.gone = true;
+    if (outgoing.length === 0) return;
+    const calls = outgoing.flatMap((o) => (o.kind === 'call' ? [o.queued] : []));
+    const settle = (found: unknown) =>
+      outcomesOf(found, calls.length).forEach((delivery, i) => calls[i]!.resolve(delivery));
+    if (this.host.isGone(handle)) return settle(null);
+    const replies = outgoing.flatMap((o) => (o.kind === 'reply' ? [o.reply] : []));
+    const source = deliverySource(
+      document.token,
+      calls.map((queued) => queued.call),
+      replies,
+    );
+    const evaluation = this.host.evaluate(handle, source);
+    if (evaluation !== null) {
+      evaluation.then(settle, (error: unknown) => calls.forEach((queued) => queued.reject(error)));
+      return;
+    }
+    const number = this.nextDelivery++;
+    const steps = outgoing.map((o) =>
+      o.kind === 'call' ? { call: o.queued.call.path, args: o.queued.call.args } : o.reply,
+    );
+    if (!this.host.deliver(handle, JSON.stringify({ document: document.token, delivery: number, steps }))) {
+      return settle(null);
+    }
+    if (calls.length > 0) document.unconfirmed.set(number, calls);
+  }
+
+  /** The shim of a document the engine cannot run script in says what a posted delivery's calls found. */
+  private confirm(document: Document, message: Incoming): void {
+    const number = message['delivery'];
+    const calls = typeof number === 'number' ? document.unconfirmed.get(number) : undefined;
+    if (calls === undefined) return;
+    document.unconfirmed.delete(number as number);
+    outcomesOf(message['found'], calls.length).forEach((delivery, i) => calls[i]!.resolve(delivery));
   }
 
   private answer(handle: string, document: Document, id: number, ok: boolean, value: unknown): void {
     document.waiting--;
-    if (this.send(handle, { reply: id, ok, value: value ?? null }) === 'sent') this.flush(handle);
+    document.outbox.push({ kind: 'reply', reply: { reply: id, ok, value: value ?? null } });
+    this.flush(handle, document);
   }
 
   private async answerAlert(

@@ -99,16 +99,19 @@ export type JavaScriptHandler = (args: unknown[], frame: WebFrame) => Promise<un
 export type PageValue = string | number | boolean | null | { readonly [key: string]: PageValue };
 
 /**
- * A call of one of the page's functions, found by its dotted path from `window`, with JSON
- * arguments. The page performs it; no source text is ever evaluated for it.
+ * A call of one of the page's functions by its dotted path, with JSON arguments. No text of the
+ * page goes into what runs for it: the path is checked and the arguments are JSON.
  */
 export interface PageCall {
   readonly path: string;
   readonly args: readonly PageValue[];
 }
 
-/** What became of a call sent to one document: it went to that document, or the document is gone. */
-export type FrameDelivery = 'sent' | 'gone';
+/**
+ * What became of a call sent to one document: its function ran there (a throw of its own
+ * included), that document has no function by that path, or the document is gone.
+ */
+export type FrameDelivery = 'sent' | 'not-found' | 'gone';
 
 /** Operations on a created web view. */
 export interface WebViewController {
@@ -120,11 +123,16 @@ export interface WebViewController {
    * the page shown is still `request.url`, so a page that moved on never gets another's headers.
    */
   reload(request: LoadRequest): Promise<void>;
-  /** Calls a function of the main frame's document. Rejects when the web view refuses the call. */
+  /**
+   * Calls a function of the main frame's document, when that is the service's. Resolves once the
+   * page has run the call; rejects when the web view refuses it.
+   */
   callInMainFrame(call: PageCall): Promise<FrameDelivery>;
   /**
    * Calls a function of the document `frame` names and of no other: when that frame has
-   * navigated or is gone, nothing runs and the answer says so. Rejects when the web view refuses it.
+   * navigated or is gone, nothing runs and the answer says so. A call made while a command of
+   * that document waits for its answer runs with the answer, so it resolves only after the
+   * answer has gone. Rejects when the web view refuses it.
    */
   callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery>;
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;

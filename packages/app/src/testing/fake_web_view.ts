@@ -33,6 +33,8 @@ export class FakeWebViewController implements WebViewController {
   readonly evaluatedIn: (WebFrame | null)[] = [];
   /** Handles of documents that have gone: calls sent to them do not run. */
   readonly goneFrames = new Set<string>();
+  /** Paths the page has no function at: calls of them run nothing. */
+  readonly missingFunctions = new Set<string>();
   readonly calls: string[] = [];
   readonly handlers = new Map<string, JavaScriptHandler>();
 
@@ -53,6 +55,7 @@ export class FakeWebViewController implements WebViewController {
   }
   async callInMainFrame(call: PageCall): Promise<FrameDelivery> {
     if (this.evaluationFailure) throw this.evaluationFailure;
+    if (this.missingFunctions.has(call.path)) return 'not-found';
     this.evaluated.push(pageCallText(call));
     this.evaluatedIn.push(null);
     return 'sent';
@@ -60,6 +63,7 @@ export class FakeWebViewController implements WebViewController {
   async callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery> {
     if (this.evaluationFailure) throw this.evaluationFailure;
     if (this.goneFrames.has(frame.handle)) return 'gone';
+    if (this.missingFunctions.has(call.path)) return 'not-found';
     this.evaluated.push(pageCallText(call));
     this.evaluatedIn.push(frame);
     return 'sent';

@@ -6,6 +6,7 @@ import { AppPreferences } from '../../src/app/utils/app_preferences';
 import { DLog } from '../../src/app/utils/d_log';
 import { INTENT_CHANNEL } from '../../src/app/utils/method_channel_names';
 import { JSAlertInterface } from '../../src/app/utils/js_alert_interface';
+import { isCallbackName } from '../../src/app/utils/page_call';
 import type { JsAlertResponse, OperatingSystem, PermissionStatus, WebFrame } from '../../src/platform';
 import { FakeWebViewController, installFakePlatform, webFrame, type FakePlatform } from '../../src/testing';
 import { changes, readCallback, startQuietService, storedState } from './bridge_fixtures';
@@ -288,8 +289,12 @@ describe('JSAlertInterface.process under generated alerts', () => {
             continue;
           }
           if (!answer.handledByClient) expect(errors).toHaveBeenCalledTimes(1);
+          // A refused callback name is logged, and its command still ends as handled.
+          const refusedName =
+            CALLBACK_COMMANDS[command?.type ?? ''] !== undefined && !isCallbackName(command!.data);
+          if (refusedName && command?.type === 'APP.DEVICEID') expect(answer.handledByClient).toBe(true);
           // A failed sign-in is logged by the sign-in itself and the command still ends as handled.
-          const quiet = !s.refuseEvaluation && command?.type !== 'LOGIN.SOCIAL';
+          const quiet = !s.refuseEvaluation && command?.type !== 'LOGIN.SOCIAL' && !refusedName;
           if (answer.handledByClient && quiet) expect(errors).not.toHaveBeenCalled();
 
           expectOwnChanges(command, changed, service.tokens);

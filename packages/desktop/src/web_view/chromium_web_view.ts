@@ -1,3 +1,4 @@
+import { pageCallSource } from '@velnori/app';
 import type {
   ConsoleLevel,
   FrameDelivery,
@@ -46,15 +47,6 @@ const DETACHED_ATTEMPTS = 40;
 const UNKNOWN_SCHEME = 'net::ERR_UNKNOWN_URL_SCHEME';
 const CANCELLED = 'net::ERR_ABORTED';
 const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
-/** Finds a function of the page by its dotted path from `window` and calls it; no source is built. */
-const CALL_BY_PATH = `function (path, args) {
-  var names = path.split('.');
-  var owner = window;
-  for (var i = 0; i < names.length - 1; i++) owner = owner == null ? undefined : owner[names[i]];
-  var target = owner == null ? undefined : owner[names[names.length - 1]];
-  if (typeof target !== 'function') throw new TypeError(path + ' is not a function');
-  target.apply(names.length === 1 ? undefined : owner, args);
-}`;
 
 function consoleLevel(type: string): ConsoleLevel {
   switch (type) {
@@ -137,7 +129,6 @@ export class ChromiumWebView implements WebViewController {
   private intercepting = false;
   private committed: Committed | null = null;
   private loading = false;
-  private openDialogs = 0;
   private historyReset = false;
   private disposed = false;
 
@@ -161,7 +152,6 @@ export class ChromiumWebView implements WebViewController {
       mainFrameId: () => this.mainFrameId,
       frames: this.frames,
       call: (call, handle) => this.callByPath(call, handle),
-      dialogsOpen: () => this.openDialogs > 0,
       notice: (text) => this.notice(text),
       emit: (event) => this.emit(event),
     };
@@ -421,12 +411,6 @@ export class ChromiumWebView implements WebViewController {
       if (errorText === CANCELLED) return;
       this.emit(() => this.spec.onLoadError(url, netErrorCode(errorText), errorText));
     });
-    session.on('Page.javascriptDialogOpening', () => {
-      this.openDialogs++;
-    });
-    session.on('Page.javascriptDialogClosed', () => {
-      this.openDialogs = Math.max(0, this.openDialogs - 1);
-    });
     session.on('Fetch.requestPaused', (e) => this.onRequestPaused(e));
     // Windows the page script could not catch still give their URL here.
     // The engine does not say which frame asked here, so the request counts as a frame's.
@@ -588,13 +572,15 @@ export class ChromiumWebView implements WebViewController {
     }
   }
 
-  private async callByPath(call: PageCall, handle: string): Promise<void> {
-    const { exceptionDetails } = await this.session.send('Runtime.callFunctionOn', {
-      functionDeclaration: CALL_BY_PATH,
-      arguments: [{ value: call.path }, { value: call.args }],
+  private async callByPath(call: PageCall, handle: string): Promise<boolean> {
+    const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', {
+      expression: pageCallSource(call),
       uniqueContextId: handle,
+      returnByValue: true,
     });
-    if (exceptionDetails !== undefined) this.reportPageError(exceptionDetails);
+    if (exceptionDetails === undefined) return result.value === true;
+    this.reportPageError(exceptionDetails);
+    return true;
   }
 
   /** The page's own fault: reported like any uncaught error of the page, not as a refusal. */

@@ -22,15 +22,15 @@ let mainUrl: string;
 let frameUrl: string;
 
 const HANDLER = 'VelnoriJavascriptHandler';
+/** A frame of another document of the service, on a host of its own. */
+const FRAME_HOST = 'm.velnori.test';
 const early = `<script>window.early = ${HANDLER}('early', location.host).catch((e) => 'rejected: ' + e.message);</script>`;
 const earlyAlert = `<script>alert('{"type":"EARLY","data":"' + location.host + '"}');</script>`;
 
 beforeAll(async () => {
-  // The shim's channel logs what it drops.
-  installFakePlatform();
   server = await TestServer.start({
     '/main': (_req, _res, url) => `<!doctype html><head>${early}</head><body style="height:3000px">
-      <iframe id=outside src="${server.url('outside.test', '/frame')}"></iframe>
+      <iframe id=child src="${server.url(FRAME_HOST, '/frame')}"></iframe>
       ${
         url.searchParams.has('console')
           ? `<script>console.log('a log'); console.debug('a debug'); console.info('an info');
@@ -40,12 +40,16 @@ beforeAll(async () => {
     '/frame': () => `<!doctype html><head>${early}</head><body>frame`,
     '/other': () => '<!doctype html><body>other',
     '/early-alert': () =>
-      `<!doctype html><head>${earlyAlert}</head><iframe src="${server.url('outside.test', '/early-alert-frame')}"></iframe>`,
+      `<!doctype html><head>${earlyAlert}</head><iframe src="${server.url(FRAME_HOST, '/early-alert-frame')}"></iframe>`,
     '/early-alert-frame': () => `<!doctype html><head>${earlyAlert}</head><body>frame`,
+  });
+  // The phone shim's private half runs in documents of the service only.
+  installFakePlatform({
+    settings: { baseUrl: server.url('www.velnori.test', ''), serviceDomain: 'velnori.test' },
   });
   host = await launchTestHost();
   mainUrl = server.url('www.velnori.test', '/main');
-  frameUrl = server.url('outside.test', '/frame');
+  frameUrl = server.url(FRAME_HOST, '/frame');
 });
 
 afterAll(async () => {
@@ -72,7 +76,7 @@ describe.each(BRIDGE_MODES)('the %s bridge', (mode) => {
     await opened?.view.dispose();
   });
 
-  const outsideFrame = () => opened.view.page.frames().find((f) => f.url() === frameUrl)!;
+  const childFrame = () => opened.view.page.frames().find((f) => f.url() === frameUrl)!;
   const callFrom = (url: string) => calls.find((c) => c.args[0] === 'early' && c.frame.url === url)?.frame;
 
   describe('JavaScript handler', () => {
@@ -90,7 +94,7 @@ describe.each(BRIDGE_MODES)('the %s bridge', (mode) => {
       });
       expect(callFrom(frameUrl)).toMatchObject({
         url: frameUrl,
-        origin: `http://outside.test:${server.port}`,
+        origin: `http://${FRAME_HOST}:${server.port}`,
         isMainFrame: false,
         ancestorOrigins: [`http://www.velnori.test:${server.port}`],
       });
@@ -103,7 +107,7 @@ describe.each(BRIDGE_MODES)('the %s bridge', (mode) => {
         await show(other, server.url('www.velnori.test', '/early-alert'));
         await waitUntil(() => other.spec.alerts.length === 2);
         expect(other.spec.alerts.map((a) => [a.frame.url, a.frame.isMainFrame]).sort()).toEqual([
-          [server.url('outside.test', '/early-alert-frame'), false],
+          [server.url(FRAME_HOST, '/early-alert-frame'), false],
           [server.url('www.velnori.test', '/early-alert'), true],
         ]);
       } finally {
@@ -129,18 +133,18 @@ describe.each(BRIDGE_MODES)('the %s bridge', (mode) => {
     it('runs in the sending document only, and in no other once that one has navigated', async () => {
       await waitUntil(() => callFrom(frameUrl) !== undefined);
       const frame = callFrom(frameUrl)!;
-      await outsideFrame().evaluate(() => {
+      await childFrame().evaluate(() => {
         (window as unknown as { mark: (host: string) => void }).mark = (host) =>
           ((window as unknown as { marked: string }).marked = host + ' ' + location.host);
       });
       expect(await opened.view.callInFrame(frame, { path: 'mark', args: ['from the app'] })).toBe('sent');
-      await waitUntil(async () => (await outsideFrame().evaluate(() => 'marked' in window)) === true);
-      expect(await outsideFrame().evaluate(() => (window as unknown as { marked: string }).marked)).toBe(
-        `from the app outside.test:${server.port}`,
+      await waitUntil(async () => (await childFrame().evaluate(() => 'marked' in window)) === true);
+      expect(await childFrame().evaluate(() => (window as unknown as { marked: string }).marked)).toBe(
+        `from the app ${FRAME_HOST}:${server.port}`,
       );
       expect(await opened.view.page.evaluate(() => 'marked' in window)).toBe(false);
 
-      await outsideFrame().evaluate((url) => (location.href = url), server.url('outside.test', '/other'));
+      await childFrame().evaluate((url) => (location.href = url), server.url(FRAME_HOST, '/other'));
       await waitUntil(() => opened.view.page.frames().some((f) => f.url().endsWith('/other')));
       const moved = opened.view.page.frames().find((f) => f.url().endsWith('/other'))!;
       await moved.evaluate(() => {
@@ -214,7 +218,7 @@ describe('alerts through dialogs', () => {
     await opened?.view.dispose();
   });
 
-  const outsideFrame = () => opened.view.page.frames().find((f) => f.url() === frameUrl)!;
+  const childFrame = () => opened.view.page.frames().find((f) => f.url() === frameUrl)!;
 
   it('keep the page suspended until the application answers, with the sender of each frame', async () => {
     let answer: (value: typeof HANDLED) => void = () => {};
@@ -235,14 +239,14 @@ describe('alerts through dialogs', () => {
     answer(HANDLED);
     expect(await mainAlert).toBe('returned');
 
-    const frameAlert = outsideFrame().evaluate(() => {
+    const frameAlert = childFrame().evaluate(() => {
       alert('from the frame');
       return 'frame returned';
     });
     await waitUntil(() => alerts.length === 2);
     expect(alerts[1]).toMatchObject({
       message: 'from the frame',
-      frame: { url: frameUrl, isMainFrame: false, origin: `http://outside.test:${server.port}` },
+      frame: { url: frameUrl, isMainFrame: false, origin: `http://${FRAME_HOST}:${server.port}` },
     });
     answer(HANDLED);
     expect(await frameAlert).toBe('frame returned');
@@ -274,30 +278,38 @@ describe('alerts through dialogs', () => {
     expect(await opened.view.page.evaluate(() => (alert('x'), 'went on'))).toBe('went on');
   });
 
-  it('let an answer wait for an evaluation in the suspended frame', async () => {
+  it('run a call made while the dialog is open once it has closed, and say then what it found', async () => {
     const controller = opened.spec.controller!;
     await opened.view.page.evaluate(() => {
       (window as unknown as { ran: () => void }).ran = () => {
         (window as unknown as { callbackRan: boolean }).callbackRan = true;
       };
     });
+    const outcomes: Promise<unknown>[] = [];
     opened.spec.alertAnswer = async (request) => {
-      await controller.callInFrame(request.frame, { path: 'ran', args: [] });
+      outcomes.push(controller.callInFrame(request.frame, { path: 'ran', args: [] }));
+      outcomes.push(controller.callInFrame(request.frame, { path: 'missing.callback', args: [] }));
       return HANDLED;
     };
-    const alerted = opened.view.page.evaluate(() => (alert('{"type":"REVIEW.REQUEST.LAUNCH"}'), 'returned'));
-    expect(await Promise.race([alerted, sleep(3000).then(() => 'deadlocked')])).toBe('returned');
-    await waitUntil(async () =>
-      opened.view.page.evaluate(() => (window as unknown as { callbackRan?: boolean }).callbackRan === true),
-    );
+    expect(
+      await opened.view.page.evaluate(() => (alert('{"type":"REVIEW.REQUEST.LAUNCH"}'), 'returned')),
+    ).toBe('returned');
+    expect(await Promise.all(outcomes)).toEqual(['sent', 'not-found']);
+    expect(
+      await opened.view.page.evaluate(() => (window as unknown as { callbackRan?: boolean }).callbackRan),
+    ).toBe(true);
   });
 
-  it("report a call of a missing function as the page's console error, not as a refusal", async () => {
+  it("report a page's own throw as its console error, and a missing function as not found", async () => {
     opened.spec.console.length = 0;
-    expect(await opened.view.callInMainFrame({ path: 'missingCallback', args: ['x'] })).toBe('sent');
-    expect(opened.spec.console).toEqual([
-      { message: 'Uncaught TypeError: missingCallback is not a function', level: 'error' },
-    ]);
+    await opened.view.page.evaluate(() => {
+      (window as unknown as { throws: () => void }).throws = () => {
+        throw new TypeError('the page fails');
+      };
+    });
+    expect(await opened.view.callInMainFrame({ path: 'missingCallback', args: ['x'] })).toBe('not-found');
+    expect(await opened.view.callInMainFrame({ path: 'throws', args: [] })).toBe('sent');
+    expect(opened.spec.console).toEqual([{ message: 'Uncaught TypeError: the page fails', level: 'error' }]);
   });
 });
 
@@ -314,7 +326,7 @@ describe('alerts through the page shim', () => {
     await opened?.view.dispose();
   });
 
-  const outsideFrame = () => opened.view.page.frames().find((f) => f.url() === frameUrl)!;
+  const childFrame = () => opened.view.page.frames().find((f) => f.url() === frameUrl)!;
 
   it('return at once; the app answers afterwards, and a not-handled answer opens the dialog', async () => {
     let answer: (value: typeof HANDLED) => void = () => {};
@@ -332,7 +344,7 @@ describe('alerts through the page shim', () => {
     await waitUntil(() => opened.notices.includes('[alert] {"type":"APP.GOBACK"}'));
 
     opened.spec.alertAnswer = async () => HANDLED;
-    await outsideFrame().evaluate(() => alert('{"type":"FROM.FRAME"}'));
+    await childFrame().evaluate(() => alert('{"type":"FROM.FRAME"}'));
     await waitUntil(() => alerts.length === 2);
     expect(alerts[1]).toMatchObject({
       frame: {
@@ -365,12 +377,18 @@ describe('alerts through the page shim', () => {
     expect(opened.spec.alerts).toHaveLength(before);
   });
 
-  it("report a call of a missing function as the page's console error", async () => {
+  it("report a page's own throw as its console error, and a missing function as not found", async () => {
     opened.spec.console.length = 0;
-    expect(await opened.view.callInMainFrame({ path: 'missing.callback', args: [] })).toBe('sent');
+    await opened.view.page.evaluate(() => {
+      (window as unknown as { throws: () => void }).throws = () => {
+        throw new TypeError('the page fails');
+      };
+    });
+    expect(await opened.view.callInMainFrame({ path: 'missing.callback', args: [] })).toBe('not-found');
+    expect(await opened.view.callInMainFrame({ path: 'throws', args: [] })).toBe('sent');
     await waitUntil(() => opened.spec.console.length > 0);
     expect(opened.spec.console).toEqual([
-      { message: 'Uncaught TypeError: missing.callback is not a function', level: 'error' },
+      { message: expect.stringMatching(/^Uncaught TypeError: the page fails/), level: 'error' },
     ]);
   });
 });

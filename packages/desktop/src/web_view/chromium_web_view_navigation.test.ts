@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '@velnori/app/testing';
 import type { NavigationDecision, NavigationRequest } from '@velnori/app';
 import type { ChromiumHost } from './chromium_host';
 import {
@@ -24,6 +25,8 @@ const EXTERNAL = {
 };
 
 beforeAll(async () => {
+  // The phone bridge reads the service's origins from the app's settings.
+  installFakePlatform();
   server = await TestServer.start({
     '/links': () => `<!doctype html><body>
       ${Object.entries(EXTERNAL)

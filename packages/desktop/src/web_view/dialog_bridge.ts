@@ -85,16 +85,20 @@ export class DialogBridge implements WebViewBridge {
     return main === null ? 'gone' : this.callInFrame(main, call);
   }
 
+  /**
+   * Chromium runs nothing in a page suspended in a dialog, so a call made while a command's
+   * dialog is open runs once the dialog has closed, as it would where alert() does not suspend
+   * the page; the answer says what it found then.
+   */
   async callInFrame(frame: WebFrame, call: PageCall): Promise<FrameDelivery> {
     if (!this.site.frames.isLive(frame.handle)) return 'gone';
-    const delivery = this.site.call(call, frame.handle).then(
-      (): FrameDelivery => 'sent',
+    return this.site.call(call, frame.handle).then(
+      (found): FrameDelivery => (found ? 'sent' : 'not-found'),
       (error: unknown): FrameDelivery => {
         if (!this.site.frames.isLive(frame.handle)) return 'gone';
         throw error;
       },
     );
-    return this.whileDialogsAllow(delivery, 'sent');
   }
 
   async settled(): Promise<void> {
@@ -118,19 +122,6 @@ export class DialogBridge implements WebViewBridge {
       );
     }
     return response.handledByClient;
-  }
-
-  /**
-   * Chromium runs nothing in a page suspended in a dialog until the dialog closes, so a call
-   * that the dialog's answer waits for would never finish. It is sent now and runs as soon as
-   * the dialog closes, as it would where alert() does not suspend the page.
-   */
-  private whileDialogsAllow<T>(evaluation: Promise<T>, meanwhile: T): Promise<T> {
-    if (!this.site.dialogsOpen()) return evaluation;
-    evaluation.catch((error: unknown) =>
-      this.site.notice(`A call into the page after a dialog failed: ${String(error)}`),
-    );
-    return Promise.resolve(meanwhile);
   }
 
   private async answer(name: string, payload: string, contextId: number): Promise<void> {

@@ -93,12 +93,15 @@ export class PageFrames {
 
   /**
    * The document whose app world a binding call came from, as the engine knows it: the
-   * frame's security origin, its place and every origin above it. Null for any other context.
+   * frame's security origin, its place and every origin above it, named by its main world,
+   * where the app's deliveries run. Null for any other context.
    */
   senderOfAppWorld(contextId: number): FrameSender | null {
     const world = this.appWorlds.get(contextId);
-    if (world === undefined) return null;
-    return this.describe(world, this.urls.get(world.frameId) ?? null);
+    // While the app's world lives, its document is the one the frame shows.
+    const document = world === undefined ? undefined : this.byFrameId.get(world.frameId);
+    if (document === undefined) return null;
+    return this.describe(document, this.urls.get(document.frameId) ?? null);
   }
 
   /** The engine's id of the frame whose document owns an execution context. */

@@ -1,21 +1,20 @@
 import {
   APP_WORLD_NAME,
   buildPageShim,
-  DELIVER_FUNCTION,
   NATIVE_BINDING_NAME,
   PageShimChannel,
+  serviceOriginRules,
 } from '@velnori/app';
 import type { FrameDelivery, JavaScriptHandler, PageCall, WebFrame } from '@velnori/app';
 import type { BridgeSite, WebViewBridge } from './web_view_bridge';
 
-const DELIVER_CALL = `function (text) { ${DELIVER_FUNCTION}(text); }`;
-
 /**
  * The phone's bridge: the page shim in every frame, its private half in a world of the app's
  * own where the page's scripts cannot reach it, its messages over a binding that exists in that
- * world only, and the app's deliveries sent to the one document they are for. The engine names
- * the sending document of every binding call, so nothing the page writes decides who spoke.
- * As on the phone, `alert()` returns at once and the command runs afterwards.
+ * world only, and the app's deliveries run natively in the main world of the one document they
+ * are for. The engine names the sending document of every binding call, so nothing the page
+ * writes decides who spoke. As on the phone, `alert()` returns at once and the command runs
+ * afterwards.
  */
 export class PhoneBridge implements WebViewBridge {
   readonly carriesConsole = true;
@@ -25,18 +24,17 @@ export class PhoneBridge implements WebViewBridge {
 
   constructor(private readonly site: BridgeSite) {
     this.channel = new PageShimChannel({
-      deliver: (handle, text) => {
-        if (!site.frames.isLive(handle)) return false;
-        // One function text for every delivery, so the page compiles it once; the text goes as its argument.
-        site.session
-          .send('Runtime.callFunctionOn', {
-            functionDeclaration: DELIVER_CALL,
-            arguments: [{ value: text }],
-            uniqueContextId: handle,
-          })
-          .catch(() => {});
-        return true;
+      evaluate: async (handle, source) => {
+        if (!site.frames.isLive(handle)) return null;
+        const { result, exceptionDetails } = await site.session.send('Runtime.evaluate', {
+          expression: source,
+          uniqueContextId: handle,
+          returnByValue: true,
+        });
+        return exceptionDetails === undefined ? result.value : null;
       },
+      // Every document of the desktop runs script natively.
+      deliver: () => false,
       isGone: (handle) => !site.frames.isLive(handle),
       // The engine lets a document's contexts go with the document.
       forget: () => {},
@@ -52,7 +50,11 @@ export class PhoneBridge implements WebViewBridge {
 
   /** The binding and both halves of the shim, in place before the first page. */
   async install(): Promise<void> {
-    const { pageWorld, appWorld } = buildPageShim({ link: 'binding', forwardConsole: true });
+    const { pageWorld, appWorld } = buildPageShim({
+      link: 'binding',
+      forwardConsole: true,
+      serviceOrigins: serviceOriginRules(),
+    });
     const { session } = this.site;
     await Promise.all([
       session.send('Runtime.addBinding', { name: NATIVE_BINDING_NAME, executionContextName: APP_WORLD_NAME }),

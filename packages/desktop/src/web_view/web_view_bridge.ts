@@ -21,11 +21,11 @@ export interface BridgeSite {
   /** The page's documents, followed once for the view and its bridge. */
   readonly frames: PageFrames;
   /**
-   * Calls the page's function at `call.path` in one document, natively (no page policy applies
-   * to it); a throw of the page's own is reported as a console error of the page.
+   * Calls the page's function at `call.path` in the page's own world of one document, natively
+   * (no page policy applies to it), as a script of the page would name it; false when there is
+   * no function there. A throw of the page's own is reported as a console error of the page.
    */
-  call(call: PageCall, handle: string): Promise<void>;
-  dialogsOpen(): boolean;
+  call(call: PageCall, handle: string): Promise<boolean>;
   notice(text: string): void;
   /** Hands an event to the application, unless the web view is gone. */
   emit(event: () => void): void;

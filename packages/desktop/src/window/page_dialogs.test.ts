@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '@velnori/app/testing';
 import type { Page } from 'playwright-core';
 import type { ChromiumHost } from '../web_view/chromium_host';
 import { ChromiumHeadlessWebViews } from '../web_view/chromium_headless_web_views';
@@ -15,6 +16,8 @@ let view: ChromiumWebView;
 let server: TestServer;
 
 beforeAll(async () => {
+  // The phone bridge reads the service's origins from the app's settings.
+  installFakePlatform();
   host = await launchTestHost();
   window = AppWindow.headless(host.browser);
   await window.screenshot();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { DevicePackageManager } from '@velnori/app/testing';
 import { jsStringLiteral } from '@velnori/app/testing';
-import { openJourney, until, type Journey } from './harness';
+import { journeyBridge, openJourney, until, type Journey } from './harness';
 
 let journey: Journey;
 let base: string;
@@ -64,16 +64,21 @@ describe('handler calls', () => {
 });
 
 describe('what the bridge refuses', () => {
-  it('evaluates nothing for a callback name that is code', async () => {
-    const text = '{"type":"APP.DEVICEID","data":"alert(1)//"}';
-    const errors = logCount('Refused callback name');
-    await alertFrom(journey.page().mainFrame(), text);
-    // Not handled: the page gets its ordinary dialog, and nothing else runs.
-    expect(journey.notices).toContain(`[alert] ${text}`);
-    expect(journey.notices).not.toContain('[alert] 1');
-    expect(logCount('Refused callback name')).toBe(errors + 1);
-    expect(logCount('Invoke Javascript :: alert')).toBe(0);
-  });
+  it.each(['alert(1)//', '42', "cbs['x']", ' cb'])(
+    'evaluates nothing for the callback name %j, and answers handled without a dialog',
+    async (name) => {
+      const text = JSON.stringify({ type: 'APP.DEVICEID', data: name });
+      const errors = logCount('Refused callback name');
+      const invoked = logCount('Invoke Javascript :: ');
+      const dialogs = journey.notices.length;
+      await alertFrom(journey.page().mainFrame(), text);
+      await journey.settled();
+      expect(journey.notices.slice(dialogs)).toEqual([]);
+      expect(logCount('Refused callback name')).toBe(errors + 1);
+      expect(logCount('Invoke Javascript :: ')).toBe(invoked);
+      expect(journey.phone.bridge.entries.at(-1)).toMatchObject({ kind: 'command', decision: 'handled' });
+    },
+  );
 
   it('answers only the service in a page of frames, and sends the credential to no frame', async () => {
     await journey.tapAction('login-kakao');
@@ -98,9 +103,12 @@ describe('what the bridge refuses', () => {
     const deviceId = DevicePackageManager.instance.deviceId;
     expect(deviceId).not.toBe('');
     expect(logCount(`(${jsStringLiteral(deviceId)})`)).toBe(2);
+    // The phone's shim gives an outside document no way to the app at all; dialogs reach the
+    // app from every frame, and it refuses them.
+    const reachesApp = journeyBridge() === 'dialog';
     for (const url of foreign) {
-      expect(logCount('alert from outside the service ignored :: ' + url)).toBe(2);
-      expect(logCount('call from outside the service ignored :: ' + url)).toBe(1);
+      expect(logCount('alert from outside the service ignored :: ' + url)).toBe(reachesApp ? 2 : 0);
+      expect(logCount('call from outside the service ignored :: ' + url)).toBe(reachesApp ? 1 : 0);
     }
     // Refused alerts get the page's ordinary dialog, which a headless run prints.
     const dialogs = (text: string) => journey.notices.filter((n) => n === '[alert] ' + text);

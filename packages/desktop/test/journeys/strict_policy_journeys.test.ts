@@ -77,3 +77,68 @@ describe('a page that allows no code from text', () => {
     expect(journey.controls.app!.lifecycle.state).toBe('resumed');
   });
 });
+
+/**
+ * Callbacks declared every way a page's own scripts can: the app calls them as a script of the
+ * page would, so names that `window` does not hold resolve too.
+ */
+const DECLARATIONS = `
+  var declaredGot = [];
+  function byFunction(value) { declaredGot.push(['function', value]); }
+  var byVar = (value) => declaredGot.push(['var', value]);
+  let byLet = (value) => declaredGot.push(['let', value]);
+  const SocialLogin = { userInfoCallback: (value) => declaredGot.push(['const', value]) };
+  class Review { static answer(value) { declaredGot.push(['class', value]); } }
+  let VelnoriApp = { onResume: () => declaredGot.push(['let VelnoriApp']) };
+  window.byWindow = { take: (value) => declaredGot.push(['window', value]) };
+`;
+
+describe('callbacks the page declares with function, var, let, const, class and window properties', () => {
+  const got = () => journey.page().evaluate('declaredGot') as Promise<unknown[][]>;
+  const send = async (type: string, data: string) => {
+    const before = journey.phone.bridge.next;
+    // Sent from the page's own task, as its scripts would send it.
+    await journey
+      .page()
+      .evaluate(`setTimeout(() => alert(${JSON.stringify(JSON.stringify({ type, data }))}))`);
+    await until(`the answer to ${type}`, () =>
+      journey.phone.bridge.since(before).find((e) => e.kind === 'command' && e.decision !== 'refused'),
+    );
+  };
+
+  beforeAll(async () => {
+    await openStrict('/stamps');
+    await journey.page().addScriptTag({ content: DECLARATIONS });
+  });
+
+  it('gets every kind of callback, each by the name the page declared', async () => {
+    await send('APP.DEVICEID', 'byFunction');
+    await send('PERMISSION.NOTIFICATION', 'byVar');
+    await send('REVIEW.REQUEST.ROULETTE', 'Review.answer');
+    await send('APP.DEVICEID', 'byLet');
+    await send('APP.DEVICEID', 'byWindow.take');
+    await send('LOGIN.SOCIAL', 'KAKAO');
+    await journey.controls.command('background');
+    await journey.controls.command('foreground');
+    const kinds = await until('every callback', async () => {
+      const entries = await got();
+      return entries.length >= 7 ? entries.map((e) => e[0]) : null;
+    });
+    expect(kinds).toEqual(['function', 'var', 'class', 'let', 'window', 'const', 'let VelnoriApp']);
+    const seen = await got();
+    expect(seen[2]).toEqual(['class', 'ROULETTE']);
+    expect(seen[5]![1]).toMatchObject({ snsType: 'KAKAO' });
+  });
+
+  it('records a callback the page does not have as not found, and logs it as an error', async () => {
+    const before = journey.phone.bridge.next;
+    await send('APP.DEVICEID', 'nothing.here');
+    const callback = await until('the callback', () =>
+      journey.phone.bridge.since(before).find((e) => e.kind === 'callback'),
+    );
+    expect(callback).toMatchObject({ status: 'not-found' });
+    expect(journey.phone.log.some((line) => line.includes('The page has no function "nothing.here"'))).toBe(
+      true,
+    );
+  });
+});

@@ -79,8 +79,8 @@ let fake: FakePlatform;
 const view = (): ReactTestInstance =>
   screen.UNSAFE_root.find((node) => typeof node.type === 'string' && 'newSource' in node.props);
 
-async function showHome(os: Os): Promise<HomePage> {
-  fake = installFakePlatform({ os });
+async function showHome(os: Os, settings: Partial<typeof testSettings> = {}): Promise<HomePage> {
+  fake = installFakePlatform({ os, settings });
   const windows = new WindowRequests();
   fake.headlessWebViews = windows as unknown as FakePlatform['headlessWebViews'];
   await AppPreferences.init();
@@ -99,13 +99,78 @@ function post(frame: string, origin: string, isMainFrame: boolean, data: object,
   act(() => view().props.onVelnoriMessage({ nativeEvent }));
 }
 
-const hello = (document: string) => ({ velnori: 'hello', document, ancestors: [] });
+/** A message as the shim sends it, stamped with its document's token and the origins above. */
+const stamped = (document: string, fields: object, ancestors: string[] = []) => ({
+  ...fields,
+  document,
+  ancestors,
+});
+const hello = (document: string, ancestors: string[] = []) =>
+  stamped(document, { velnori: 'hello' }, ancestors);
 
-/** The deliveries sent to one native frame, decoded. */
+/** The deliveries posted to one native frame's shim, decoded. */
 function deliveries(frame: string): { document: string; steps: Record<string, unknown>[] }[] {
   return native.sent
     .filter((command) => command.name === 'postVelnoriMessage' && command.args[0] === frame)
     .map((command) => JSON.parse(command.args[1] as string));
+}
+
+/** Node's script contexts, for a document that runs the scripts the app asks the engine to run. */
+type Context = object;
+const { createContext, runInContext } = jest.requireActual<{
+  createContext(globals: object): Context;
+  runInContext(script: string, context: Context): unknown;
+}>('vm');
+
+/** A document as the shim's page half leaves it for the app's scripts, with the page's callbacks. */
+interface ShownDocument {
+  readonly context: Context;
+  readonly replies: unknown[];
+}
+const documents = new Map<string, ShownDocument>();
+
+function showDocument(frame: string, token: string): ShownDocument {
+  const replies: unknown[] = [];
+  const context = createContext({});
+  runInContext(
+    `var window = globalThis; var got = [];
+     let cb = (x) => got.push(['let', x]);
+     const SocialLogin = { userInfoCallback: (p) => got.push(['const', p]) };
+     window.VelnoriApp = { onResume: () => got.push(['window']) };`,
+    context,
+  );
+  Object.defineProperty(context, '__velnoriDocument', { value: token });
+  Object.defineProperty(context, '__velnoriSettle', {
+    value: (text: string, outcomes: unknown[]) => {
+      replies.push(...(JSON.parse(text) as unknown[]));
+      return '=' + outcomes.map((o) => (typeof o === 'string' ? o : 't')).join('');
+    },
+  });
+  const shown = { context, replies };
+  documents.set(frame, shown);
+  return shown;
+}
+
+/** The scripts the app asked the engine to run, each in its native frame. */
+const scripts = (frame?: string) =>
+  native.sent.filter(
+    (command) =>
+      command.name === 'evaluateVelnoriScript' && (frame === undefined || command.args[0] === frame),
+  );
+
+/** Runs each script asked for in the document its frame shows, and reports what it yielded as the engine does. */
+async function runScripts(os: Os): Promise<void> {
+  for (const command of scripts()) {
+    if ((command as { ran?: boolean }).ran) continue;
+    (command as { ran?: boolean }).ran = true;
+    const [frame, delivery, script] = command.args as [string, number, string];
+    const shown = documents.get(frame);
+    const value: unknown = shown ? runInContext(script, shown.context) : null;
+    // Android hands the value over as JSON, WebKit as itself where it is a text.
+    const result = os === 'android' ? JSON.stringify(value ?? null) : typeof value === 'string' ? value : '';
+    act(() => view().props.onVelnoriEvaluated({ nativeEvent: { delivery, result } }));
+  }
+  await act(async () => {});
 }
 
 describe.each<Os>(['android', 'ios'])('the web view on %s', (os) => {
@@ -127,28 +192,51 @@ describe.each<Os>(['android', 'ios'])('the web view on %s', (os) => {
 
   it('judges a message by the sender the engine reports, never by what the message says', async () => {
     await showHome(os);
+    const shown = showDocument('7', 'doc-a');
     // iOS names the frame's URL too; Android only its origin.
     post('7', service, true, hello('doc-a'), os === 'ios' ? service + '/' : '');
-    post('7', service, true, { velnori: 'alert', id: 1, message: '{"type":"APP.DEVICEID","data":"got"}' });
+    post(
+      '7',
+      service,
+      true,
+      stamped('doc-a', { velnori: 'alert', id: 1, message: '{"type":"APP.DEVICEID","data":"cb"}' }),
+    );
     // An outside frame writing the service's origin and the main frame into its message.
     const claim = { origin: service, isMainFrame: true, ancestors: [], url: service + '/' };
+    const outsideShown = showDocument('9', 'doc-b');
     post('9', outside, false, { ...hello('doc-b'), ...claim });
     post('9', outside, false, {
-      ...claim,
+      ...stamped('doc-b', claim),
       velnori: 'alert',
       id: 1,
-      message: '{"type":"APP.DEVICEID","data":"got"}',
+      message: '{"type":"APP.DEVICEID","data":"cb"}',
     });
     await act(async () => {});
+    await runScripts(os);
 
-    const toService = deliveries('7');
-    expect(toService.map((d) => d.document)).toEqual(['doc-a']);
-    expect(toService[0]!.steps).toEqual([
-      { call: 'got', args: [expect.any(String)] },
-      { reply: 1, ok: true, value: true },
-    ]);
+    // The service's main frame: its callback, declared with let, and its answer in one script.
+    expect(scripts('7')).toHaveLength(1);
+    expect(runInContext('got', shown.context)).toEqual([['let', expect.any(String)]]);
+    expect(shown.replies).toEqual([{ reply: 1, ok: true, value: true }]);
     // The outside frame is answered "not handled", and only it; no callback reaches it.
-    expect(deliveries('9')).toEqual([{ document: 'doc-b', steps: [{ reply: 1, ok: true, value: false }] }]);
+    const toOutside = os === 'ios' ? outsideShown.replies : deliveries('9').flatMap((d) => d.steps);
+    expect(toOutside).toEqual([{ reply: 1, ok: true, value: false }]);
+    expect(runInContext('got', outsideShown.context)).toEqual([]);
+  });
+
+  it("never takes an outside main frame's hello for the main frame", async () => {
+    const page = await showHome(os);
+    const controller = page.webViewState.webViewController!;
+    showDocument('service', 'doc-s');
+    post('service', service, true, hello('doc-s'));
+    showDocument('outside', 'doc-o');
+    post('outside', outside, true, hello('doc-o'));
+    const resumed = controller.callInMainFrame({ path: 'VelnoriApp.onResume', args: [] });
+    await act(async () => {});
+    await runScripts(os);
+    expect(await resumed).toBe('sent');
+    expect(scripts().map((command) => command.args[0])).toEqual(['service']);
+    expect(runInContext('got', documents.get('outside')!.context)).toEqual([]);
   });
 
   it('releases a native frame when the channel forgets its document', async () => {
@@ -160,15 +248,27 @@ describe.each<Os>(['android', 'ios'])('the web view on %s', (os) => {
     expect(released.map((command) => command.args)).toEqual([['f1']]);
   });
 
-  it('logs what the web view of the device lacks for the page bridge', async () => {
-    await showHome(os);
-    act(() =>
-      view().props.onVelnoriBridgeLimited({ nativeEvent: { reason: 'document start script unsupported' } }),
-    );
-    expect(
-      fake.console.has('[VelnoriWebView] page bridge limited :: document start script unsupported'),
-    ).toBe(true);
-  });
+  it.each(['document start script unsupported', 'origin rule refused: http://*.10.0.2.2:8080'])(
+    'logs what the web view of the device lacks for the page bridge: %s',
+    async (reason) => {
+      await showHome(os);
+      act(() => view().props.onVelnoriBridgeLimited({ nativeEvent: { reason } }));
+      expect(fake.console.has('[VelnoriWebView] page bridge limited :: ' + reason)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['http://10.0.2.2:8080', '10.0.2.2', ['http://10.0.2.2:8080']],
+    ['http://localhost:3000', 'localhost', ['http://localhost:3000']],
+  ])(
+    "gives the engine rules it accepts for a developer's own server %s",
+    async (baseUrl, serviceDomain, rules) => {
+      await showHome(os, { baseUrl, serviceDomain });
+      if (os === 'android') expect(view().props.velnoriOriginRules).toEqual(rules);
+      // The app's half on iOS matches its document's origin against the same rules.
+      else expect(view().props.velnoriAppWorldScript).toContain(JSON.stringify(rules));
+    },
+  );
 
   it("reads the page's scroll offset from the engine's scroll events, a new document's from its top", async () => {
     const page = await showHome(os);
@@ -196,13 +296,16 @@ describe.each<Os>(['android', 'ios'])('the web view on %s', (os) => {
     post('doc-a', service, true, hello('doc-a'));
     act(() => view().props.onContentProcessDidTerminate({ nativeEvent: {} }));
     expect(native.sent.map((command) => command.name)).toEqual(['reload']);
-    // The reload's new document has no hello yet; the dead one is never called again.
+    // The reload's new document has not spoken yet; the dead one is never called again.
     expect(await controller.callInMainFrame(call)).toBe('gone');
+    const shown = showDocument('doc-b', 'doc-b');
     post('doc-b', service, true, hello('doc-b'));
-    expect(await controller.callInMainFrame(call)).toBe('sent');
+    const resumed = controller.callInMainFrame(call);
     await act(async () => {});
-    expect(deliveries('doc-a')).toEqual([]);
-    expect(deliveries('doc-b').map((d) => d.steps)).toEqual([[{ call: call.path, args: [] }]]);
+    await runScripts(os);
+    expect(await resumed).toBe('sent');
+    expect(scripts('doc-a')).toEqual([]);
+    expect(runInContext('got', shown.context)).toEqual([['window']]);
   });
 
   it('gives a load equal to the shown source a new load id, so that it loads again', async () => {
@@ -244,6 +347,41 @@ function navigate(os: Os, fields: Navigation, lockIdentifier: number) {
     act(() => view().props.onShouldStartLoadWithRequest({ nativeEvent }));
   }
 }
+
+describe("Android's deliveries", () => {
+  afterEach(() => jest.clearAllMocks());
+
+  it("run natively in the main frame, so the page's lexical names resolve, and go to a child frame's shim as a message", async () => {
+    await showHome('android');
+    const main = showDocument('main', 'doc-main');
+    post('main', service, true, hello('doc-main'));
+    const child = 'child';
+    post(child, service, false, hello('doc-child', [service]));
+    const command = { message: '{"type":"LOGIN.SOCIAL","data":"KAKAO"}', velnori: 'alert', id: 3 };
+    fake.kakao.user = { id: 5n, kakaoAccount: { profile: { nickname: 'n' } } };
+    post('main', service, true, stamped('doc-main', command));
+    post(child, service, false, stamped('doc-child', command, [service]));
+    await act(async () => {});
+    await act(async () => {});
+    await runScripts('android');
+
+    expect(scripts().map((c) => c.args[0])).toEqual(['main']);
+    expect(runInContext('got', main.context)).toEqual([
+      ['const', expect.objectContaining({ snsType: 'KAKAO' })],
+    ]);
+    expect(main.replies).toEqual([{ reply: 3, ok: true, value: true }]);
+    expect(deliveries(child)).toEqual([
+      {
+        document: 'doc-child',
+        delivery: expect.any(Number),
+        steps: [
+          { call: 'SocialLogin.userInfoCallback', args: [expect.objectContaining({ snsType: 'KAKAO' })] },
+          { reply: 3, ok: true, value: true },
+        ],
+      },
+    ]);
+  });
+});
 
 describe('navigations and windows, as the engine reports their frame and gesture', () => {
   afterEach(() => jest.clearAllMocks());

@@ -5,6 +5,7 @@ import type {
   ShouldStartLoadRequest,
   VelnoriBridgeLimitedEvent,
   VelnoriCommitEvent,
+  VelnoriEvaluatedEvent,
   VelnoriMessageEvent,
   WebViewNavigation,
   WebViewOpenWindowEvent,
@@ -58,10 +59,15 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
   const [generation, setGeneration] = useState(0);
   const page = useRef<PageState>({ url: null, canGoBack: false, loading: true, scrollY: 0 }).current;
 
-  const frames = useMemo(() => new NativeFrames((): WebViewHandle | null => ref.current), []);
+  const ios = platform().os === 'ios';
+  const frames = useMemo(
+    () => new NativeFrames((): WebViewHandle | null => ref.current, ios ? 'every-frame' : 'main-frame'),
+    [ios],
+  );
   const bridge = useMemo(
     () =>
       new PageShimChannel({
+        evaluate: (handle, source) => frames.evaluate(handle, source),
         deliver: (handle, text) => frames.deliver(handle, text),
         isGone: (handle) => frames.isGone(handle),
         forget: (handle) => frames.forget(handle),
@@ -70,12 +76,11 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
       }),
     [frames, spec],
   );
-  const ios = platform().os === 'ios';
-  const shim = useMemo(
-    () => buildPageShim({ link: ios ? 'webkit' : 'android', forwardConsole }),
-    [ios, forwardConsole],
-  );
   const originRules = useMemo(serviceOriginRules, []);
+  const shim = useMemo(
+    () => buildPageShim({ link: ios ? 'webkit' : 'android', forwardConsole, serviceOrigins: originRules }),
+    [ios, forwardConsole, originRules],
+  );
 
   useEffect(() => {
     const handle = (): WebViewHandle | null => ref.current;
@@ -110,6 +115,8 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
 
   const onVelnoriMessage = ({ nativeEvent: message }: VelnoriMessageEvent) =>
     bridge.receive(message.data, frames.senderOf(message));
+  const onVelnoriEvaluated = ({ nativeEvent }: VelnoriEvaluatedEvent) =>
+    frames.evaluated(nativeEvent.delivery, nativeEvent.result);
   const onVelnoriBridgeLimited = ({ nativeEvent }: VelnoriBridgeLimitedEvent) =>
     DLog.i('[VelnoriWebView] page bridge limited :: ' + nativeEvent.reason);
 
@@ -149,6 +156,7 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
       velnoriOriginRules={originRules}
       onVelnoriMessage={onVelnoriMessage}
       onVelnoriBridgeLimited={onVelnoriBridgeLimited}
+      onVelnoriEvaluated={onVelnoriEvaluated}
       onVelnoriCommit={onVelnoriCommit}
       // Every navigation reaches the policy, whatever its scheme.
       originWhitelist={['*']}

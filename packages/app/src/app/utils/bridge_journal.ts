@@ -1,4 +1,4 @@
-import type { WebFrame } from '../../platform';
+import type { FrameDelivery, WebFrame } from '../../platform';
 import { onReset } from '../../runtime';
 import { Emitter } from '../../toolkit/observable';
 
@@ -22,7 +22,7 @@ export type BridgeEvent =
       readonly frame: BridgeFrame;
       /** The call as the JavaScript it stands for, as logged. */
       readonly call: string;
-      readonly status: 'sent' | 'gone' | 'failed';
+      readonly status: FrameDelivery | 'failed';
     }
   | {
       readonly kind: 'handler';

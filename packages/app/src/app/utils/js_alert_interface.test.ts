@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OperatingSystem, PermissionStatus } from '../../platform';
 import { FakeWebViewController, installFakePlatform, webFrame, type FakePlatform } from '../../testing';
 import { AppPreferences } from './app_preferences';
+import { BridgeJournal } from './bridge_journal';
 import { DevicePackageManager } from './device_package_manager';
 import { JSAlertInterface, jsStringLiteral } from './js_alert_interface';
 
@@ -39,6 +40,10 @@ function errorLines(): number {
 
 function debugLines(): string[] {
   return fake.console.plainLines.filter((l) => l.startsWith('│ 🐛 ')).map((l) => l.slice('│ 🐛 '.length));
+}
+
+function launchCount(count: number) {
+  AppPreferences.instance.appLaunchCount = count;
 }
 
 function deferred() {
@@ -161,15 +166,51 @@ describe('callbacks into the page', () => {
     },
   );
 
-  it.each(['42', 42, 'alert(1)//', 'a..b', 'a;b', '', '1a', 'a.', '.a', 'a b', 'a\u2028b', 'a[0]', 'x=1,cb'])(
-    'refuses the name %j and evaluates nothing',
-    async (name) => {
-      await expect(alert(command('APP.DEVICEID', name))).resolves.toBe(false);
-      await expect(alert(command('REVIEW.REQUEST.ROULETTE', name))).resolves.toBe(false);
-      expect(web.evaluated).toEqual([]);
-      expect(errorLines()).toBe(2);
-    },
-  );
+  it.each([
+    '42',
+    42,
+    'alert(1)//',
+    'a..b',
+    'a;b',
+    '',
+    '1a',
+    'a.',
+    '.a',
+    'a b',
+    ' cb',
+    'a\u2028b',
+    'a[0]',
+    "cbs['x']",
+    'x=1,cb',
+    'new',
+    'typeof.x',
+  ])('refuses the name %j: one error line, nothing evaluated, and the alert still handled', async (name) => {
+    launchCount(3);
+    for (const type of ['APP.DEVICEID', 'REVIEW.REQUEST.ROULETTE', 'REVIEW.REQUEST.LAUNCH']) {
+      await expect(alert(command(type, name))).resolves.toBe(true);
+    }
+    expect(web.evaluated).toEqual([]);
+    expect(errorLines()).toBe(3);
+    // A launch prompt that was never sent is still due.
+    expect(bridge.isLaunchReviewRequested).toBe(false);
+  });
+
+  it('logs an error and records not-found for a callback the page does not have, in every build', async () => {
+    const recorded: unknown[] = [];
+    BridgeJournal.events.on((event) => recorded.push(event));
+    web.missingFunctions.add('SocialLogin.userInfoCallback');
+    fake.kakao.user = { id: 7n, kakaoAccount: { profile: { nickname: 'n' } } };
+    await expect(alert(command('LOGIN.SOCIAL', 'KAKAO'))).resolves.toBe(true);
+    await Promise.resolve();
+    expect(recorded).toContainEqual(
+      expect.objectContaining({
+        kind: 'callback',
+        status: 'not-found',
+        call: expect.stringMatching(/^SocialLogin/),
+      }),
+    );
+    expect(errorLines()).toBe(1);
+  });
 
   it('logs a refused evaluation that the command does not wait for, and still answers handled', async () => {
     web.evaluationFailure = new Error('evaluation refused');
@@ -497,10 +538,6 @@ describe('LOGIN.SOCIAL', () => {
 describe('review prompts on the alert route', () => {
   beforeEach(() => setUp());
 
-  function launchCount(count: number) {
-    AppPreferences.instance.appLaunchCount = count;
-  }
-
   it.each([
     [2, []],
     [3, ["cb('LAUNCH')"]],
@@ -528,24 +565,18 @@ describe('review prompts on the alert route', () => {
     expect(web.evaluated).toEqual(["cb('LAUNCH')", "cb('LAUNCH')"]);
   });
 
-  it('answers only after the page has evaluated the prompt, and records it only then', async () => {
+  it("answers without waiting for the page, which runs the prompt with the command's answer", async () => {
     launchCount(3);
-    const evaluated = deferred();
-    web.callInFrame = () => evaluated.promise.then(() => 'sent' as const);
-    let answered = false;
-    const answer = alert(command('REVIEW.REQUEST.LAUNCH', 'cb')).then((handled) => (answered = handled));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([answered, bridge.isLaunchReviewRequested]).toEqual([false, false]);
-    evaluated.resolve();
-    await answer;
-    expect([answered, bridge.isLaunchReviewRequested]).toEqual([true, true]);
+    web.callInFrame = () => new Promise(() => {});
+    await expect(alert(command('REVIEW.REQUEST.LAUNCH', 'cb'))).resolves.toBe(true);
+    expect(bridge.isLaunchReviewRequested).toBe(true);
   });
 
-  it('keeps the launch prompt due when the page refuses the evaluation', async () => {
+  it('logs a refused launch prompt and still answers handled', async () => {
     launchCount(3);
     web.evaluationFailure = new Error('evaluation refused');
-    await expect(alert(command('REVIEW.REQUEST.LAUNCH', 'cb'))).resolves.toBe(false);
-    expect(bridge.isLaunchReviewRequested).toBe(false);
+    await expect(alert(command('REVIEW.REQUEST.LAUNCH', 'cb'))).resolves.toBe(true);
+    await Promise.resolve();
     expect(errorLines()).toBe(1);
   });
 

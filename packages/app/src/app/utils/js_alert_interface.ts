@@ -1,4 +1,5 @@
 import type {
+  FrameDelivery,
   JsAlertRequest,
   JsAlertResponse,
   PageCall,
@@ -125,31 +126,32 @@ export class JSAlertInterface {
   }
 
   /**
-   * Calls the page's function `name` with `argument` in the sending frame. The name is checked
-   * before anything is sent, so a command with a name that is not a plain function path fails
-   * at once, waited for or not.
+   * Calls the page's function `name` with `argument` in the sending frame, and says whether the
+   * call went to the web view: a name that is not a plain function path is refused with one error
+   * line. The command does not wait for the page, which runs the call with the command's answer;
+   * what became of the call is logged and recorded once the page has run it.
    */
-  _invokeJavascriptCallback(name: string, argument: PageValue, frame: WebFrame): Promise<void> {
-    if (!isCallbackName(name)) throw new TypeError('Refused callback name ' + excerpt(name));
+  _invokeJavascriptCallback(name: string, argument: PageValue, frame: WebFrame): boolean {
+    if (!isCallbackName(name)) {
+      DLog.e(new TypeError('Refused callback name ' + excerpt(name)));
+      return false;
+    }
     const call: PageCall = { path: name, args: [argument] };
     const text = pageCallText(call);
     DLog.d('Invoke Javascript :: ' + text);
-    const journal = (status: 'sent' | 'gone' | 'failed') => BridgeJournal.callback(frame, text, status);
-    return this.webViewController.callInFrame(frame, call).then(
+    const journal = (status: FrameDelivery | 'failed') => BridgeJournal.callback(frame, text, status);
+    this.webViewController.callInFrame(frame, call).then(
       (delivery) => {
         journal(delivery);
         if (delivery === 'gone') DLog.d('Invoke Javascript :: the sending frame is gone :: ' + name);
+        if (delivery === 'not-found') DLog.e(new TypeError('The page has no function ' + excerpt(name)));
       },
       (error: unknown) => {
         journal('failed');
-        throw error;
+        DLog.e(error);
       },
     );
-  }
-
-  /** A callback the command does not wait for: a refused call is only logged. */
-  private startJavascriptCallback(name: string, argument: PageValue, frame: WebFrame): void {
-    this._invokeJavascriptCallback(name, argument, frame).catch((error: unknown) => DLog.e(error));
+    return true;
   }
 
   async _syncUserId(type: AlertType, data: string): Promise<boolean> {
@@ -166,13 +168,13 @@ export class JSAlertInterface {
   }
 
   async _getDeviceId(data: string, frame: WebFrame): Promise<boolean> {
-    this.startJavascriptCallback(data, DevicePackageManager.instance.deviceId, frame);
+    this._invokeJavascriptCallback(data, DevicePackageManager.instance.deviceId, frame);
     return true;
   }
 
   async _permissionNotification(data: string, frame: WebFrame): Promise<boolean> {
     const enabled = await NotificationUtil.isNotificationEnabled();
-    this.startJavascriptCallback(data, enabled, frame);
+    this._invokeJavascriptCallback(data, enabled, frame);
     return true;
   }
 
@@ -218,7 +220,7 @@ export class JSAlertInterface {
 
   private sendLoginUser(user: LoginResult, frame: WebFrame): void {
     const profile = { snsId: user.snsId, nickName: user.nickName, snsType: user.snsType.text };
-    this.startJavascriptCallback('SocialLogin.userInfoCallback', profile, frame);
+    this._invokeJavascriptCallback('SocialLogin.userInfoCallback', profile, frame);
   }
 
   async _inAppReviewAvailable(): Promise<boolean> {
@@ -243,11 +245,12 @@ export class JSAlertInterface {
       const count = preferences.appLaunchCount;
       DLog.d('appLaunchCount: ' + count);
       if (!this.isLaunchReviewRequested && isLaunchReviewDue(count)) {
-        await this._invokeJavascriptCallback(data, ReviewHistoryType.launch.text, frame);
-        this.isLaunchReviewRequested = true;
+        if (this._invokeJavascriptCallback(data, ReviewHistoryType.launch.text, frame)) {
+          this.isLaunchReviewRequested = true;
+        }
       }
     } else if (occasion === ReviewHistoryType.roulette) {
-      await this._invokeJavascriptCallback(data, ReviewHistoryType.roulette.text, frame);
+      this._invokeJavascriptCallback(data, ReviewHistoryType.roulette.text, frame);
     }
     return true;
   }

@@ -260,6 +260,7 @@ API_AVAILABLE(ios(13.0))
 - (nullable WKNavigation *)reloadFromOrigin;
 - (void)stopLoading;
 - (void)evaluateJavaScript:(NSString *)javaScriptString completionHandler:(void (^_Nullable)(_Nullable id, NSError *_Nullable error))completionHandler;
+- (void)evaluateJavaScript:(NSString *)javaScriptString inFrame:(nullable WKFrameInfo *)frame inContentWorld:(WKContentWorld *)contentWorld completionHandler:(void (^_Nullable)(_Nullable id, NSError *_Nullable error))completionHandler API_AVAILABLE(ios(14.0));
 - (void)callAsyncJavaScript:(NSString *)functionBody arguments:(nullable NSDictionary<NSString *, id> *)arguments inFrame:(nullable WKFrameInfo *)frame inContentWorld:(WKContentWorld *)contentWorld completionHandler:(void (^_Nullable)(_Nullable id, NSError *_Nullable error))completionHandler API_AVAILABLE(ios(14.0));
 @property (nonatomic) BOOL allowsBackForwardNavigationGestures;
 @property (nullable, nonatomic, copy) NSString *customUserAgent API_AVAILABLE(ios(9.0));
