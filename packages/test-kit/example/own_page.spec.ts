@@ -82,6 +82,14 @@ test('opens a tapped push on our site, and goes back home', async ({ app }) => {
   await app.waitForPage('/');
 });
 
+test('shows a push that comes while it is in the background, and opens it when tapped', async ({ app }) => {
+  await app.background();
+  const shown = await app.push({ url: '/stamps', title: '새 쿠폰', mode: 'background' });
+  expect(shown?.title).toBe('새 쿠폰');
+  await app.tap();
+  await app.waitForPage('/stamps');
+});
+
 test.describe('asking the person', () => {
   test.use({ appOptions: { dialogs: 'wait' } });
 

@@ -77,6 +77,14 @@ describe.each([
     await app.back();
     await app.waitForPage('/');
   });
+
+  it('shows a push that comes while it is in the background, and opens it when tapped', async () => {
+    await app.background();
+    const shown = await app.push({ url: '/stamps', title: '새 쿠폰', mode: 'background' });
+    expect(shown?.title).toBe('새 쿠폰');
+    await app.tap();
+    await app.waitForPage('/stamps');
+  });
 });
 
 describe('our page asking the person', () => {

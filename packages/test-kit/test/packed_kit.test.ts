@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,10 +31,14 @@ describe('the kit packed as a team installs it', () => {
     const [{ filename }] = JSON.parse(packed.output.slice(packed.output.indexOf('['))) as [
       { filename: string },
     ];
-    await writeFile(
-      join(folder, 'package.json'),
-      JSON.stringify({ name: 'our-pages', private: true, type: 'module' }),
-    );
+    // The steps of the README, from an empty folder.
+    for (const step of [
+      ['init', '-y'],
+      ['pkg', 'set', 'type=module'],
+    ]) {
+      const done = await run('npm', step, 1);
+      expect(done.code, done.output).toBe(0);
+    }
     await cp(join(KIT, 'example'), folder, {
       recursive: true,
       filter: (path) => !path.includes('test-results'),
