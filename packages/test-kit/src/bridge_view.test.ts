@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeRecord } from '@velnori/desktop/src/bridge/bridge_record';
+import { firstFrame } from '../test/first_frame';
 import { BridgeView } from './bridge_view';
 
 const main = {
@@ -8,11 +9,6 @@ const main = {
   isMainFrame: true,
 };
 const partner = { url: 'https://ads.example/w', origin: 'https://ads.example', isMainFrame: false };
-
-/** The line a failure's stack points at first. */
-function firstFrame(error: Error): string | undefined {
-  return error.stack?.split('\n').find((line) => line.trimStart().startsWith('at '));
-}
 
 function recorded(): { record: BridgeRecord; view: BridgeView } {
   const record = new BridgeRecord();

@@ -36,7 +36,7 @@ export interface HandlerMatch extends FrameMatch {
 const WAIT_MS = 10_000;
 const FRAME_KEYS = ['origin', 'mainFrame', 'since'];
 /** The keys each kind of match takes, for refusing the others. */
-export const MATCH_KEYS = {
+const MATCH_KEYS = {
   command: [...FRAME_KEYS, 'type', 'decision'],
   callback: [...FRAME_KEYS, 'call', 'status'],
   handler: [...FRAME_KEYS, 'operation', 'decision'],
@@ -46,7 +46,7 @@ export const MATCH_KEYS = {
  * What is wrong with a match, or null: a key it does not take would otherwise be ignored, and the
  * match would find entries it was meant to rule out.
  */
-export function matchFault(kind: keyof typeof MATCH_KEYS, match: object): string | null {
+function matchFault(kind: keyof typeof MATCH_KEYS, match: object): string | null {
   const allowed: readonly string[] = MATCH_KEYS[kind];
   const unknown = Object.keys(match).filter((key) => !allowed.includes(key));
   if (unknown.length === 0) return null;

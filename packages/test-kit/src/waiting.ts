@@ -12,11 +12,6 @@ export function callSite(caller: (...args: never[]) => unknown): (message: strin
   };
 }
 
-/** Shows a value a wait saw, as a test's reader would look for it. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /**
  * Probes until a condition holds; fails with `seen()`, what the wait last looked at (a URL, the
  * record), or else the probe's last answer.
@@ -34,7 +29,7 @@ export async function waitUntil<T>(
     if (Date.now() >= end) break;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  const seen = options.seen?.() ?? shown(last);
+  const seen = options.seen?.() ?? (typeof last === 'string' ? last : JSON.stringify(last));
   throw options.fail(`Timed out after ${options.timeoutMs} ms waiting for ${what}; last seen: ${seen}`);
 }
 
