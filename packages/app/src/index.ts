@@ -11,7 +11,7 @@ export { ErrorPage, type ErrorView } from './app/pages/error';
 export { Observable, Emitter, type Unsubscribe } from './toolkit/observable';
 export { DLog } from './app/utils/d_log';
 export * from './page_shim';
-export { serviceOriginRules } from './app/utils/service_origin';
+export { isServiceFrame, serviceOriginRules } from './app/utils/service_origin';
 export { pageCallSource } from './app/utils/page_call';
 export { isAppLink } from './app/ui/home_web_view/navigation_policy';
 export type { BridgeEvent, BridgeFrame } from './app/utils/bridge_journal';

@@ -178,6 +178,18 @@ describe.each(BRIDGE_MODES)('the %s bridge', (mode) => {
   });
 
   describe('calls into the main frame', () => {
+    it('never reach a main frame that shows an outside site', async () => {
+      await show(opened, server.url('outside.test', '/other'));
+      await opened.view.page.evaluate(() => {
+        (window as unknown as { VelnoriApp: object }).VelnoriApp = {
+          onResume: () => ((window as unknown as { resumed: boolean }).resumed = true),
+        };
+      });
+      expect(await opened.view.callInMainFrame({ path: 'VelnoriApp.onResume', args: [] })).toBe('gone');
+      expect(await opened.view.page.evaluate(() => 'resumed' in window)).toBe(false);
+      await show(opened, mainUrl);
+    });
+
     it('reach a function by its dotted path with JSON arguments, source text never evaluated', async () => {
       await opened.view.page.evaluate(() => {
         const page = window as unknown as Record<string, unknown>;

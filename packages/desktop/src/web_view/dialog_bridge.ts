@@ -1,4 +1,10 @@
-import type { FrameDelivery, JavaScriptHandler, PageCall, WebFrame } from '@velnori/app';
+import {
+  isServiceFrame,
+  type FrameDelivery,
+  type JavaScriptHandler,
+  type PageCall,
+  type WebFrame,
+} from '@velnori/app';
 import type { Dialog } from 'playwright-core';
 import { DialogSenders } from './dialog_senders';
 import type { BridgeSite, WebViewBridge } from './web_view_bridge';
@@ -80,9 +86,10 @@ export class DialogBridge implements WebViewBridge {
     ]);
   }
 
+  /** The main frame's document gets the app's calls only while it is the service's. */
   async callInMainFrame(call: PageCall): Promise<FrameDelivery> {
     const main = this.site.frames.ofFrame(this.site.mainFrameId(), null);
-    return main === null ? 'gone' : this.callInFrame(main, call);
+    return main === null || !isServiceFrame(main) ? 'gone' : this.callInFrame(main, call);
   }
 
   /**
