@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceMapConsumer } from 'source-map-js';
 import { bootBundle, type BootOptions, type BootRun, type NativeCall } from './hermes_boot';
@@ -167,6 +168,21 @@ __boot.whenIdle(function () {
     };
   }));
 });`;
+
+/**
+ * Runs a script the app has the web view evaluate, in a document with the given token whose
+ * page defines the callback the service's pages name: what it called, and what it settled.
+ */
+function runInDocument(script: string, token: string) {
+  const called: unknown[][] = [];
+  const settled: unknown[] = [];
+  const window = {
+    __velnoriDocument: token,
+    __velnoriSettle: (steps: string) => settled.push(JSON.parse(steps)),
+  };
+  runInNewContext(script, { window, onDeviceId: (...args: unknown[]) => called.push(args) });
+  return { called, settled };
+}
 
 const callsOf = (run: BootRun, module: string, method: string): NativeCall[] =>
   run.calls.filter((c) => c.module === module && c.method === method);
@@ -385,22 +401,20 @@ describe.each(['android', 'ios'] as const)('a cold start of the %s release bundl
       .filter((e) => e.kind === 'document')
       .map((e) => e.payload as Record<string, string>);
     expect(documents.length).toBeGreaterThan(0);
-    const replies = callsOf(run, 'RNCWebView', 'postVelnoriMessage').map((c) => c.args as [string, string]);
+    const scripts = callsOf(run, 'RNCWebView', 'evaluateVelnoriScript').map(
+      (c) => c.args as [string, number, string],
+    );
     for (const doc of documents) {
-      const toDocument = replies
-        .filter(([frame]) => frame === doc['frame'])
-        .map(([, data]) => JSON.parse(data));
-      expect(toDocument, doc['url']).toEqual([
-        {
-          document: doc['token'],
-          steps: [
-            { call: 'onDeviceId', args: ['boot-device-id'] },
-            { reply: 1, ok: true, value: true },
-          ],
-        },
-      ]);
+      const toDocument = scripts.filter(([frame]) => frame === doc['frame']).map(([, , script]) => script);
+      expect(
+        toDocument.map((script) => runInDocument(script, doc['token']!)),
+        doc['url'],
+      ).toEqual([{ called: [['boot-device-id']], settled: [[{ reply: 1, ok: true, value: true }]] }]);
+      // A later document in the same frame is not answered.
+      for (const script of toDocument)
+        expect(runInDocument(script, 'another-document')).toEqual({ called: [], settled: [] });
     }
-    expect(replies.filter(([frame]) => !documents.some((doc) => doc['frame'] === frame))).toEqual([]);
+    expect(scripts.filter(([frame]) => !documents.some((doc) => doc['frame'] === frame))).toEqual([]);
   });
 
   it('sends the server every request it makes', () => {
