@@ -41,15 +41,15 @@ describe.each([
     expect(await result((t) => t.startsWith('device '))).toMatch(/^device \S+$/);
   });
 
-  it("refuses a partner's frame inside our page, and calls nothing back into it", async () => {
+  it("gives a partner's frame inside our page no way to the app: its message is an ordinary alert", async () => {
     const since = app.bridge.mark();
     await app.page().evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.src = src;
       document.body.append(frame);
     }, site.partnerUrl + '/partner');
-    const command = await app.bridge.command({ type: 'APP.DEVICEID', mainFrame: false, since });
-    expect(command).toMatchObject({ decision: 'refused', frame: { origin: site.partnerUrl } });
+    await until("the partner's alert", () => app.notices.some((n) => n.includes('"type":"APP.DEVICEID"')));
+    expect(app.bridge.commands({ since, decision: 'handled' })).toEqual([]);
     expect(app.bridge.callbacks({ since })).toEqual([]);
   });
 
