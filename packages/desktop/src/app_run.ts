@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
 import {
+  Emitter,
   startApp,
   type AppScreen,
   type HomePage,
@@ -53,6 +55,8 @@ export class AppRun implements RunningApp {
   readonly lifecycle = new LifecycleSimulator();
   readonly messaging: PushMessagingSimulator;
   readonly notifications: LocalNotificationsSimulator;
+  /** Each new state of the screen, as it is printed. */
+  readonly screenChanged = new Emitter<ScreenState>();
   private readonly store: JsonFileStore;
   private screenState: ScreenState = { screen: 'none' };
   private mounted: MountedWebView | null = null;
@@ -183,6 +187,14 @@ export class AppRun implements RunningApp {
     this.mounted.pullToRefresh();
   }
 
+  /** The Chromium page of the web view on screen. */
+  async page(): Promise<Page> {
+    await this.mounting;
+    if (!this.mounted?.page)
+      throw new Error(`There is no web view on screen (${describeScreen(this.screenState)})`);
+    return this.mounted.page;
+  }
+
   async click(selector: string): Promise<void> {
     await this.mounting;
     if (!this.mounted)
@@ -217,6 +229,7 @@ export class AppRun implements RunningApp {
     if (JSON.stringify(state) === JSON.stringify(this.screenState)) return;
     this.screenState = state;
     this.phone.say(`screen: ${describeScreen(state)}`);
+    this.screenChanged.emit(state);
   }
 
   private render(screen: AppScreen | null): void {

@@ -1,4 +1,4 @@
-import { constants, lstat, open, realpath } from 'node:fs/promises';
+import { constants, lstat, open, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { makeFolders } from '../stores/make_folders';
 import type { PageDialog } from '../web_view/chromium_web_view';
@@ -10,6 +10,7 @@ import { NotRunning, type Phone, type PushRequest } from '../phone';
 import type { TrayNotification } from '../simulators/host_events';
 import type { ScreenDisplay } from '../window/screen_display';
 import { DEFAULT_IDENTITIES, PROVIDERS, type Provider, type SignInOutcome } from '../simulators/accounts';
+import { tappableElements } from './tappable_elements';
 
 export class CommandError extends Error {}
 
@@ -58,6 +59,12 @@ function integer(args: Args, name: string): number | undefined {
   return n;
 }
 
+/**
+ * How long `back` waits for the screen it leads to. A back that only scrolls the page to its top
+ * changes nothing on the screen, and is answered after this.
+ */
+const BACK_SETTLE_MS = 3000;
+
 /** How long a push may take to be shown: picture downloads are bounded by the request time-out. */
 function showingTimeMs(data: Readonly<Record<string, string>>, requestTimeoutMs: number): number {
   const pictures = [data.smallImgUrl, data.bigImgUrl].filter(Boolean).length;
@@ -76,7 +83,7 @@ function stringMap(value: unknown, name: string): Record<string, string> {
   return map;
 }
 
-const PERMISSIONS: readonly PermissionStatus[] = [
+export const PERMISSIONS: readonly PermissionStatus[] = [
   'granted',
   'denied',
   'permanentlyDenied',
@@ -155,8 +162,7 @@ export class Controls {
         return { lifecycle: this.requireRun().lifecycle.state };
       case 'back':
         this.pageFree(name);
-        await this.requireRun().back();
-        return this.screen();
+        return this.back(this.requireRun());
       case 'signin':
         return this.signIn(args);
       case 'refresh-token':
@@ -192,6 +198,9 @@ export class Controls {
         if (!answered) throw new CommandError('No page dialog is waiting');
         return { answered: answer, dialog: answered };
       }
+      case 'elements':
+        this.pageFree(name);
+        return { elements: await tappableElements(await this.requireRun().page()) };
       case 'refresh':
         this.pageFree(name);
         await this.requireRun().pullToRefresh();
@@ -257,6 +266,26 @@ export class Controls {
       // Once the dialog is answered the tap ends by itself; how it ends no longer matters.
       tapped.catch(() => {});
     }
+  }
+
+  /** The system back gesture, answered with the screen it leads to. */
+  private async back(run: AppRun): Promise<ScreenState> {
+    let stop = () => {};
+    let timer: NodeJS.Timeout | undefined;
+    const changed = new Promise<void>((resolve) => {
+      stop = run.screenChanged.on(() => resolve());
+      timer = setTimeout(resolve, BACK_SETTLE_MS);
+    });
+    try {
+      const lifecycle = run.lifecycle.state;
+      await run.back();
+      // A back that leaves the app changes its lifecycle, not its screen.
+      if (run.lifecycle.state === lifecycle) await changed;
+    } finally {
+      stop();
+      clearTimeout(timer);
+    }
+    return this.screen();
   }
 
   /** Refuses a command that needs the page while a dialog holds it, rather than waiting for ever. */
@@ -402,19 +431,42 @@ export class Controls {
         throw outside();
       });
     if (!isInside(root, final)) throw outside();
+    return this.writeScreenshot(final, 0o600);
+  }
+
+  /**
+   * A screenshot where the person at the terminal says: a file of theirs, in a folder that
+   * exists. A link is never written through, so it cannot send the picture over another file.
+   */
+  async screenshotAt(path: string): Promise<string> {
+    const folder = await stat(dirname(path)).catch(() => null);
+    if (!folder?.isDirectory())
+      throw new CommandError(`There is no folder ${dirname(path)} to save the screenshot in`);
+    const there = await lstat(path).catch(() => null);
+    if (there?.isSymbolicLink())
+      throw new CommandError(`${path} is a link; the screenshot is not written through it`);
+    if (there && !there.isFile()) throw new CommandError(`${path} is not a file`);
+    return this.writeScreenshot(path, 0o666);
+  }
+
+  private async writeScreenshot(path: string, mode: number): Promise<string> {
     const bytes = await this.screenshotBytes();
     // Opened without following a link, in case one was put there since the check.
     const file = await open(
-      final,
+      path,
       constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW,
-      0o600,
-    );
+      mode,
+    ).catch((error: NodeJS.ErrnoException) => {
+      throw error.code === 'ELOOP'
+        ? new CommandError(`${path} is a link; the screenshot is not written through it`)
+        : error;
+    });
     try {
       await file.writeFile(bytes);
     } finally {
       await file.close();
     }
-    this.phone.say(`screenshot of ${describeScreen(this.screen())} saved to ${final}`);
-    return final;
+    this.phone.say(`screenshot of ${describeScreen(this.screen())} saved to ${path}`);
+    return path;
   }
 }

@@ -66,6 +66,29 @@ describe('prompt commands', () => {
   });
 
   it.each([
+    ['pushh /stamps', 'Unknown command "pushh"; try "help"'],
+    ['bg now', 'bg takes no words; "now" is left over'],
+    ['tap abc', '"abc" is not a number from 1: tap [N], N counted from 1 as "state" lists the tray'],
+    ['launch 0', '"0" is not a number from 1'],
+    ['tap 1 2', 'tap takes one word; "2" is left over'],
+    ['bridge -3', '"-3" is not a number from 1: bridge [N]'],
+    [
+      'signin KAKAO',
+      'What should the next KAKAO sign-in answer? signin PROVIDER user [ID [NAME]] | signin PROVIDER cancel',
+    ],
+    ['signin naver user', '"naver" is not a provider; signin takes KAKAO, GOOGLE or APPLE'],
+    ['signin kakao maybe', '"maybe" is no outcome: signin PROVIDER user'],
+    ['permission', 'permission STATUS, one of granted, denied, permanentlyDenied'],
+    ['permission yes', '"yes" is no status: permission STATUS'],
+    ['attribution spring', '"spring" is not taken: attribution key=value …, the keys campaign'],
+    ['attribution campain=x', '"campain" is not taken'],
+    ['click', 'click needs the CSS selector of the element to tap: click SELECTOR'],
+    ['screenshot a.png b.png', 'screenshot takes one word; "b.png" is left over'],
+  ])('refuses %j in its own words', (line, message) => {
+    expect(() => parsePromptLine(line, service)).toThrow(message);
+  });
+
+  it.each([
     ['online now', /no arguments/],
     ['push', /push needs its landing page/],
     ['push fg', /push needs its landing page/],

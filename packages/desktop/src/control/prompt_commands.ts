@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { CommandError } from './controls';
+import { CommandError, PERMISSIONS } from './controls';
 
 export const HELP = `Commands:
   screen                          what the screen shows now
@@ -22,9 +22,11 @@ export const HELP = `Commands:
   attribution key=value …         a new install attribution (campaign, network, clickLabel, …)
   refresh-token                   the messaging service replaces the push token
   click SELECTOR                  tap the page element the CSS selector finds
+  elements                        the page's tappable elements, each with a selector for click
   dialog accept [TEXT] | dismiss  answer the page dialog that waits (TEXT for a prompt)
   refresh                         pull the page down to reload it
-  screenshot [PATH]               save a PNG of the whole screen as shown, native or web
+  screenshot [PATH]               save a PNG of the whole screen as shown, native or web, at PATH
+                                  (from the current folder; default: screenshots/ in the state folder)
   bridge [N]                      the last N (20) things the bridge did: each command with its
                                   sending frame and the app's decision, callback, handler call
   help | exit`;
@@ -53,6 +55,43 @@ function keyValues(list: string[]): { rest: string[]; pairs: Record<string, stri
   return { rest, pairs };
 }
 
+/** The commands that take no words after their name. */
+const BARE = [
+  'screen',
+  'state',
+  'start',
+  'quit',
+  'offline',
+  'online',
+  'background',
+  'foreground',
+  'back',
+  'refresh-token',
+  'refresh',
+  'elements',
+  'help',
+  'exit',
+];
+
+const SIGNIN_USAGE =
+  'signin PROVIDER user [ID [NAME]] | signin PROVIDER cancel | signin PROVIDER failure [MESSAGE]';
+const PROVIDERS = ['KAKAO', 'GOOGLE', 'APPLE'];
+const ATTRIBUTION_KEYS = ['campaign', 'network', 'clickLabel', 'trackerToken', 'adid'];
+
+/** A count typed after a command: a whole number from 1. */
+function count(word: string | undefined, usage: string): string | undefined {
+  if (word === undefined) return undefined;
+  if (!/^[1-9]\d*$/.test(word)) throw new CommandError(`"${word}" is not a number from 1: ${usage}`);
+  return word;
+}
+
+function atMost(name: string, list: readonly string[], most: number, usage: string): void {
+  if (list.length > most)
+    throw new CommandError(
+      `${name} takes ${most === 0 ? 'no words' : 'one word'}; "${list.slice(most).join(' ')}" is left over: ${usage}`,
+    );
+}
+
 /** A prompt line as a control command and its arguments; null for an empty line. */
 export function parsePromptLine(
   line: string,
@@ -63,13 +102,18 @@ export function parsePromptLine(
   const name = first.toLowerCase();
   switch (name) {
     case 'bg':
-      return { name: 'background', args: {} };
     case 'fg':
-      return { name: 'foreground', args: {} };
+      atMost(name, list, 0, name);
+      return { name: name === 'bg' ? 'background' : 'foreground', args: {} };
     case 'tap':
-    case 'launch':
-      return { name, args: list[0] === undefined ? {} : { position: list[0] } };
+    case 'launch': {
+      const usage = `${name} [N], N counted from 1 as "state" lists the tray`;
+      atMost(name, list, 1, usage);
+      const position = count(list[0], usage);
+      return { name, args: position === undefined ? {} : { position } };
+    }
     case 'screenshot':
+      atMost(name, list, 1, 'screenshot [PATH]');
       return { name, args: list[0] === undefined ? {} : { path: list[0] } };
     case 'dialog': {
       const [answer, ...rest] = list;
@@ -78,23 +122,51 @@ export function parsePromptLine(
       if (answer === 'dismiss' && rest.length) throw new CommandError('"dialog dismiss" takes no text');
       return { name, args: { answer, ...(rest.length ? { text: rest.join(' ') } : {}) } };
     }
-    case 'bridge':
-      return { name, args: list[0] === undefined ? {} : { last: list[0] } };
+    case 'bridge': {
+      atMost(name, list, 1, 'bridge [N]');
+      const last = count(list[0], 'bridge [N]');
+      return { name, args: last === undefined ? {} : { last } };
+    }
     case 'click':
+      if (!list.length)
+        throw new CommandError('click needs the CSS selector of the element to tap: click SELECTOR');
       return { name, args: { selector: list.join(' ') } };
-    case 'permission':
+    case 'permission': {
+      const usage = `permission STATUS, one of ${PERMISSIONS.join(', ')}`;
+      atMost(name, list, 1, usage);
+      if (!PERMISSIONS.some((status) => status === list[0]))
+        throw new CommandError(list[0] === undefined ? usage : `"${list[0]}" is no status: ${usage}`);
       return { name, args: { status: list[0] } };
-    case 'attribution':
-      return { name, args: keyValues(list).pairs };
+    }
+    case 'attribution': {
+      const { rest, pairs } = keyValues(list);
+      const usage = `attribution key=value …, the keys ${ATTRIBUTION_KEYS.join(', ')}`;
+      const unknown = [...rest, ...Object.keys(pairs).filter((key) => !ATTRIBUTION_KEYS.includes(key))];
+      if (unknown.length) throw new CommandError(`"${unknown.join(' ')}" is not taken: ${usage}`);
+      return { name, args: pairs };
+    }
     case 'signin': {
-      const [provider, outcome = 'user', ...more] = list;
-      if (!provider) throw new CommandError('signin PROVIDER user|cancel|failure');
+      const [provider, outcome, ...more] = list;
+      if (!provider || !PROVIDERS.includes(provider.toUpperCase()))
+        throw new CommandError(
+          `${provider ? `"${provider}" is not a provider; ` : ''}signin takes KAKAO, GOOGLE or APPLE: ${SIGNIN_USAGE}`,
+        );
+      if (outcome === undefined)
+        throw new CommandError(
+          `What should the next ${provider.toUpperCase()} sign-in answer? ${SIGNIN_USAGE}`,
+        );
       if (outcome === 'user') {
         const [id, ...nickname] = more;
         const identity = { ...(id ? { id } : {}), ...(nickname.length ? { name: nickname.join(' ') } : {}) };
         return { name, args: { provider, outcome, ...identity } };
       }
-      return { name, args: { provider, outcome, ...(more.length ? { message: more.join(' ') } : {}) } };
+      if (outcome === 'cancel') {
+        atMost('signin PROVIDER cancel', more, 0, SIGNIN_USAGE);
+        return { name, args: { provider, outcome } };
+      }
+      if (outcome === 'failure')
+        return { name, args: { provider, outcome, ...(more.length ? { message: more.join(' ') } : {}) } };
+      throw new CommandError(`"${outcome}" is no outcome: ${SIGNIN_USAGE}`);
     }
     case 'push': {
       const { rest, pairs } = keyValues(list);
@@ -123,6 +195,7 @@ export function parsePromptLine(
       return { name, args: { data, ...(mode ? { mode } : {}) } };
     }
     default:
+      if (!BARE.includes(name)) throw new CommandError(`Unknown command "${first}"; try "help"`);
       if (list.length) throw new CommandError(`"${name}" takes no arguments; try "help"`);
       return { name, args: {} };
   }

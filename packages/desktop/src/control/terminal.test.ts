@@ -112,3 +112,66 @@ describe('the terminal', () => {
     expect(printed(false)).toContain('🐛 x');
   });
 });
+
+describe('the prompt', () => {
+  /** A prompt on fake controls; resolves with the rows shown once `until` appears. */
+  function typed(lines: string, until: string, command: (name: string) => Promise<unknown>) {
+    const input = new PassThrough();
+    const output = new PassThrough();
+    let shown = '';
+    const saved: string[] = [];
+    const controls = {
+      phone: { options: { settings: { baseUrl: 'http://www.velnori.test' } } },
+      command,
+      screenshotAt: async (path: string) => saved.push(path),
+    };
+    const terminal = new Terminal('compact', output);
+    const rl = startPrompt(
+      controls as unknown as Controls,
+      terminal,
+      () => {},
+      input,
+      output,
+      '/home/me/work',
+    );
+    return new Promise<{ raw: string; rows: string[]; saved: string[] }>((resolve) => {
+      output.on('data', (chunk: Buffer) => {
+        shown += chunk.toString();
+        if (shown.includes(until) && shown.endsWith('velnori> ')) {
+          rl.close();
+          resolve({ raw: shown, rows: screen(shown), saved });
+        }
+      });
+      input.write(lines);
+    });
+  }
+
+  it("runs commands one at a time, each answer and error before the next command and the prompt's return", async () => {
+    const { raw, rows } = await typed('click #gone\npush /stamps\nback\n', 'home: ', async (name) => {
+      if (name === 'click') {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        throw new Error('No element matches #gone');
+      }
+      if (name === 'push') return { shown: { key: 1, title: '벨노리 알림' }, tray: [{ key: 1 }] };
+      return { screen: 'home', backBar: false, url: 'http://www.velnori.test/' };
+    });
+    // What was typed ahead shows as it was typed; the answers follow in order.
+    expect(rows.filter((row) => row !== '')).toEqual([
+      'velnori> click #gone',
+      'push /stamps',
+      'back',
+      '! No element matches #gone',
+      'home: http://www.velnori.test/',
+      'velnori> ',
+    ]);
+    // Drawn at the start and once all three have answered, never in between.
+    expect(raw.split('velnori> ').length - 1).toBe(2);
+  });
+
+  it('saves a screenshot where the person says, from their own folder', async () => {
+    const { saved } = await typed('screenshot shots/a.png\nscreen\n', 'no screen', async () => ({
+      screen: 'none',
+    }));
+    expect(saved).toEqual(['/home/me/work/shots/a.png']);
+  });
+});

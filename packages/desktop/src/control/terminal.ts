@@ -10,6 +10,8 @@ import { printable } from './printable';
 export class Terminal {
   private entry: string[] | null = null;
   private prompt: Interface | null = null;
+  /** While a command runs the prompt stays away, so its answer comes before the next command. */
+  private held = false;
 
   constructor(
     private readonly style: LogStyle,
@@ -49,6 +51,10 @@ export class Terminal {
     });
   }
 
+  holdPrompt(held: boolean): void {
+    this.held = held;
+  }
+
   /** Prints text of several lines; each is shown, never obeyed (see `printable`). */
   say(text: string): void {
     const colour = this.out.isTTY === true;
@@ -64,6 +70,6 @@ export class Terminal {
     clearLine(this.out, 0);
     cursorTo(this.out, 0);
     this.out.write(shown + '\n');
-    prompt.prompt(true);
+    if (!this.held) prompt.prompt(true);
   }
 }

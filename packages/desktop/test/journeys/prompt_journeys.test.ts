@@ -33,4 +33,35 @@ describe('commands typed at the prompt', () => {
     expect(journey.phone.tray.list.map((n) => n.title)).toEqual(['둘째']);
     await expect(type('tap 2')).rejects.toThrow('There is no notification 2 in the tray: it holds 1');
   });
+
+  it('answers back with the screen it led to', async () => {
+    const shown = journey.home()!.url;
+    await type('push fg /stamps/detail 뒤로');
+    await type('tap');
+    await until('the landing page', () => journey.home()?.url === journey.sandbox.baseUrl + '/stamps/detail');
+    expect(await type('back')).toMatchObject({ screen: 'home', url: shown });
+  });
+
+  it('lists the tappable elements, each with a selector that finds it alone and that click takes', async () => {
+    await journey.page().evaluate(() => {
+      const tile = document.createElement('div');
+      tile.className = 'tile';
+      tile.textContent = '스탬프 보기';
+      tile.addEventListener('click', () => (tile.dataset.tapped = 'yes'));
+      const twin = document.createElement('button');
+      twin.textContent = '둘째';
+      const hidden = document.createElement('button');
+      hidden.hidden = true;
+      hidden.id = 'hidden';
+      document.body.append(tile, twin.cloneNode(true), twin, hidden);
+    });
+    const { elements } = (await type('elements')) as { elements: { selector: string; text: string }[] };
+    expect(elements.map((e) => e.text)).toContain('스탬프 보기');
+    expect(elements.filter((e) => e.text === '둘째')).toHaveLength(2);
+    expect(elements.map((e) => e.selector)).not.toContain('#hidden');
+    for (const { selector } of elements) expect(await journey.page().locator(selector).count()).toBe(1);
+    const tile = elements.find((e) => e.text === '스탬프 보기')!;
+    await type(`click ${tile.selector}`);
+    expect(await journey.page().locator('div.tile').getAttribute('data-tapped')).toBe('yes');
+  });
 });
