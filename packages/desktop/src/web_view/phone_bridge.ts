@@ -26,12 +26,18 @@ export class PhoneBridge implements WebViewBridge {
     this.channel = new PageShimChannel({
       evaluate: async (handle, source) => {
         if (!site.frames.isLive(handle)) return null;
-        const { result, exceptionDetails } = await site.session.send('Runtime.evaluate', {
-          expression: source,
-          uniqueContextId: handle,
-          returnByValue: true,
-        });
-        return exceptionDetails === undefined ? result.value : null;
+        try {
+          const { result, exceptionDetails } = await site.session.send('Runtime.evaluate', {
+            expression: source,
+            uniqueContextId: handle,
+            returnByValue: true,
+          });
+          return exceptionDetails === undefined ? result.value : null;
+        } catch (error) {
+          // A document that went while the delivery was on its way ran nothing of it.
+          if (!site.frames.isLive(handle)) return null;
+          throw error;
+        }
       },
       // Every document of the desktop runs script natively.
       deliver: () => false,
