@@ -10,6 +10,8 @@ export interface ChromiumEngineOptions {
   /** Domains served on this machine, with every name below them. */
   localDomains: readonly string[];
   bridge: BridgeMode;
+  /** A DevTools port on 127.0.0.1 for the web views. */
+  inspectPort?: number;
   say: (line: string) => void;
   /** Asks a person the page dialogs the app does not take. */
   askPerson?: ChromiumWebViewOptions['askPerson'];
@@ -29,6 +31,7 @@ export async function createChromiumEngine(options: ChromiumEngineOptions): Prom
   const host = await ChromiumHost.launch({
     executablePath: options.executablePath,
     localDomains: options.localDomains,
+    ...(options.inspectPort ? { inspectPort: options.inspectPort } : {}),
   });
   const windows = new ChromiumHeadlessWebViews(options.say);
   return {

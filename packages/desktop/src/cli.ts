@@ -8,6 +8,7 @@ import { CONTROL_TOKEN_VARIABLE, controlToken, givenControlToken } from './contr
 import { ControlApi, PAGE_BRIDGE_PATH } from './control/http_api';
 import { Controls } from './control/controls';
 import { DialogDesk } from './control/dialog_desk';
+import { reloadOnChanges } from './control/page_reloader';
 import { startPrompt } from './control/prompt';
 import { Terminal } from './control/terminal';
 import { resolveNamesToLoopback } from './loopback_names';
@@ -24,7 +25,8 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
       '--headed needs a desktop to show the window on, and none is set (DISPLAY). Start without --headed, or under xvfb-run.',
     );
   // npm runs the script from the repository root; a relative folder means the caller's.
-  const stateDir = resolve(process.env.INIT_CWD ?? process.cwd(), options.stateDir);
+  const cwd = process.env.INIT_CWD ?? process.cwd();
+  const stateDir = resolve(cwd, options.stateDir);
   // A folder the app cannot use stops the start before anything runs.
   await prepareStateDir(stateDir);
   // Two runs on one folder would write the same files.
@@ -60,6 +62,7 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
     executablePath: chromiumPath,
     localDomains: localHosts,
     bridge: options.bridge,
+    ...(options.inspect ? { inspectPort: options.inspect } : {}),
     say: (line) => phone.say(line),
     // In a window, the page's own dialogs are the person's to answer, there or at the prompt.
     ...(dialogs ? { askPerson: dialogs.ask } : {}),
@@ -71,10 +74,20 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
   terminal.say(`Control API at ${api.url} · state in ${phone.paths.dir} · ${options.platform}`);
   terminal.say(`Control API token (send as "Authorization: Bearer TOKEN"): ${token}`);
   terminal.say(`The page library for pages of your own: ${api.url}${PAGE_BRIDGE_PATH}`);
+  if (options.inspect)
+    terminal.say(
+      `DevTools for the web view at http://127.0.0.1:${options.inspect} (chrome://inspect → Configure… → ` +
+        `127.0.0.1:${options.inspect}). Warning: any process on this machine can now drive the web view, ` +
+        'its pages and the credentials they hold.',
+    );
+  const watching = options.watch
+    ? await reloadOnChanges(resolve(cwd, options.watch), controls, (line) => phone.say(line))
+    : null;
 
   let ending: Promise<void> | null = null;
   const end = () =>
     (ending ??= (async () => {
+      watching?.close();
       await controls.quit().catch(() => {});
       await phone.settle();
       await api.close();

@@ -39,6 +39,9 @@ describe('parseCliOptions', () => {
         '--no-prompt',
         '--log=framed',
         '--bridge=dialog',
+        '--inspect=9333',
+        '--watch',
+        'site',
       ],
       {},
     );
@@ -53,7 +56,11 @@ describe('parseCliOptions', () => {
       prompt: false,
       log: 'framed',
       bridge: 'dialog',
+      inspect: 9333,
+      watch: 'site',
     });
+    expect(parseCliOptions(['--inspect'], {})).toMatchObject({ inspect: 9222, watch: null });
+    expect(parseCliOptions([], {}).inspect).toBeNull();
   });
 
   it('honours the flags npm hands over when they come without "--", the command line winning', () => {
@@ -63,6 +70,8 @@ describe('parseCliOptions', () => {
       npm_config_prompt: '',
       npm_config_platform: 'ios',
       npm_config_state_dir: 's',
+      npm_config_inspect: 'true',
+      npm_config_watch: 'site',
       npm_config_cache: '/home/p/.npm',
     };
     expect(parseCliOptions(['--state-dir', 't'], npm)).toMatchObject({
@@ -70,7 +79,10 @@ describe('parseCliOptions', () => {
       prompt: false,
       platform: 'ios',
       stateDir: 't',
+      inspect: 9222,
+      watch: 'site',
     });
+    expect(parseCliOptions([], { ...npm, npm_config_inspect: '9444' }).inspect).toBe(9444);
     expect(parseCliOptions([], { npm_config_headed: 'true' }).headed).toBe(false);
     expect(() => parseCliOptions(['ios'], { ...npm, npm_config_platform: 'true' })).toThrow(
       /--platform without its value: write --platform=VALUE/,
@@ -101,6 +113,9 @@ describe('parseCliOptions', () => {
     [['--bridge', 'dialogs'], /phone or dialog/],
     [['--fast'], /Unknown option/],
     [['--log', 'pretty'], /compact or framed/],
+    [['--inspect=0'], /port number from 1 to 65535/],
+    [['--inspect=devtools'], /port number/],
+    [['--watch'], /needs a value/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseCliOptions(argv, {})).toThrow(message);
   });

@@ -15,6 +15,10 @@ export interface CliOptions {
   controlPort: number;
   /** A file holding the control API's secret for this run instead of the installation's own. */
   controlTokenFile: string | null;
+  /** The port of DevTools for the web views on 127.0.0.1; null when not asked for. */
+  inspect: number | null;
+  /** A folder whose changes reload the page shown; null when not asked for. */
+  watch: string | null;
   /** Read commands from the terminal. */
   prompt: boolean;
   /** How app log entries are printed; null chooses by whether the output is a terminal. */
@@ -42,6 +46,9 @@ export const USAGE = `Usage: npm start -- [options]
                         same); by default it is the installation's own, kept in control-token
                         in the state folder and printed at start. Never on the command line,
                         where every user of the machine can read it.
+  --inspect[=PORT]      DevTools for the web view on 127.0.0.1:PORT (default 9222), for
+                        chrome://inspect; any process on this machine can then drive the web view
+  --watch DIR           reload the page shown whenever a file below DIR changes
   --no-prompt           do not read commands from the terminal
   --log compact|framed  app log entries as one line each, or framed as the app writes them
                         (default: compact on a terminal, framed otherwise)
@@ -76,7 +83,11 @@ const NPM_VALUE_FLAGS = [
   'control-token-file',
   'control-token',
   'log',
+  'watch',
 ];
+
+/** The default DevTools port, the one chrome://inspect looks at. */
+export const INSPECT_PORT = 9222;
 
 /** What npm sets in a script's environment besides its configuration. */
 const NPM_OWN_VARIABLES = ['global_prefix', 'local_prefix', 'node_gyp', 'npm_version'];
@@ -106,7 +117,7 @@ function npmFlags(env: NodeJS.ProcessEnv): string[] {
   if (!env.npm_lifecycle_event) return [];
   const argv: string[] = [];
   const npmOwn = npmConfigNames(env);
-  const ours = new Set(['headed', 'prompt', ...NPM_VALUE_FLAGS.map((f) => f.replace(/-/g, '_'))]);
+  const ours = new Set(['headed', 'prompt', 'inspect', ...NPM_VALUE_FLAGS.map((f) => f.replace(/-/g, '_'))]);
   // A bare switch arrives as "true"; other values may come from an npmrc the person keeps.
   for (const [key, value] of Object.entries(env)) {
     const name = /^npm_config_([a-z][a-z0-9_]*)$/.exec(key)?.[1];
@@ -117,6 +128,10 @@ function npmFlags(env: NodeJS.ProcessEnv): string[] {
   }
   if (env.npm_config_headed === 'true') argv.push('--headed');
   if (env.npm_config_prompt === '') argv.push('--no-prompt');
+  // A switch with a value of its own: bare, npm hands over "true".
+  const inspect = env.npm_config_inspect;
+  if (inspect !== undefined)
+    argv.push(inspect === 'true' || inspect === '' ? '--inspect' : `--inspect=${inspect}`);
   for (const flag of NPM_VALUE_FLAGS) {
     const value = env[`npm_config_${flag.replace(/-/g, '_')}`];
     if (value === undefined) continue;
@@ -139,6 +154,8 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
     chromium: undefined,
     controlPort: 0,
     controlTokenFile: null,
+    inspect: null,
+    watch: null,
     prompt: true,
     log: null,
     help: false,
@@ -196,6 +213,16 @@ export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
         );
       case '--control-token-file':
         options.controlTokenFile = take();
+        break;
+      case '--inspect': {
+        const port = inline === undefined ? INSPECT_PORT : Number(inline);
+        if (!Number.isInteger(port) || port < 1 || port > 65535)
+          throw new UsageError('--inspect=PORT takes a port number from 1 to 65535');
+        options.inspect = port;
+        break;
+      }
+      case '--watch':
+        options.watch = take();
         break;
       case '--no-prompt':
         options.prompt = false;

@@ -36,6 +36,8 @@ export interface ChromiumHostOptions {
   executablePath: string;
   /** Domains served on this machine: each, and every name below it, resolves to 127.0.0.1. */
   localDomains?: readonly string[];
+  /** A DevTools port on 127.0.0.1 for the web views, when a person asks to inspect them. */
+  inspectPort?: number;
 }
 
 function resolverRules(localDomains: readonly string[]): string {
@@ -61,6 +63,15 @@ export function hostFlags(localDomains: readonly string[]): string[] {
     '--disable-site-isolation-trials',
     `--host-resolver-rules=${resolverRules(localDomains)}`,
   ];
+}
+
+/**
+ * DevTools over a port besides the automation's pipe. Chromium binds it to the loopback address
+ * alone (it takes no other address outside its headless shell), yet any local process can then
+ * drive the web views.
+ */
+export function inspectFlags(port: number): string[] {
+  return [`--remote-debugging-port=${port}`];
 }
 
 async function writeDesktopOpeners(dir: string): Promise<void> {
@@ -93,7 +104,10 @@ export class ChromiumHost {
         executablePath: options.executablePath,
         // A person sees the web view through the app window, never in a browser window of its own.
         headless: true,
-        args: hostFlags(options.localDomains ?? []),
+        args: [
+          ...hostFlags(options.localDomains ?? []),
+          ...(options.inspectPort ? inspectFlags(options.inspectPort) : []),
+        ],
         env: { ...process.env, PATH: openersDir + delimiter + (process.env.PATH ?? '') },
       });
       const session = await browser.newBrowserCDPSession();
