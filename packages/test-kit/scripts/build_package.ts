@@ -80,13 +80,13 @@ async function writeDeclarations(): Promise<void> {
   for (const file of await declarationFiles(TYPES)) {
     const text = await readFile(file, 'utf8');
     const rewritten = text.replace(
-      /(from |import\()'(@velnori\/[^']+)'/g,
-      (_whole, lead: string, name: string) => {
+      /(from |import\()(['"])(@velnori\/[^'"]+)\2/g,
+      (_whole, lead: string, quote: string, name: string) => {
         const inTypes = name.startsWith('@velnori/desktop/') ? name.replace('@velnori/', '') : targets[name];
         if (inTypes === undefined) throw new Error(`${file} imports ${name}, which the kit does not carry`);
         let path = relative(dirname(file), join(TYPES, inTypes));
         if (!path.startsWith('.')) path = `./${path}`;
-        return `${lead}'${path}'`;
+        return `${lead}${quote}${path}${quote}`;
       },
     );
     if (rewritten !== text) await writeFile(file, rewritten);

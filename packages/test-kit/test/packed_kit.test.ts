@@ -43,13 +43,21 @@ describe('the kit packed as a team installs it', () => {
       recursive: true,
       filter: (path) => !path.includes('test-results'),
     });
-    const vitest = JSON.parse(await readFile(require.resolve('vitest/package.json'), 'utf8')) as {
-      version: string;
-    };
+    const version = async (name: string) =>
+      (JSON.parse(await readFile(require.resolve(`${name}/package.json`), 'utf8')) as { version: string })
+        .version;
     // The npm cache makes this quick after the first time; the registry is asked only for what it lacks.
     const installed = await run(
       'npm',
-      ['install', '--prefer-offline', '--no-audit', '--no-fund', `./${filename}`, `vitest@${vitest.version}`],
+      [
+        'install',
+        '--prefer-offline',
+        '--no-audit',
+        '--no-fund',
+        `./${filename}`,
+        `vitest@${await version('vitest')}`,
+        `@types/node@${await version('@types/node')}`,
+      ],
       10,
     );
     expect(installed.code, installed.output).toBe(0);
@@ -57,6 +65,15 @@ describe('the kit packed as a team installs it', () => {
   afterAll(async () => {
     if (folder) await rm(folder, { recursive: true, force: true });
   });
+
+  it(
+    'type-checks the example against the declarations it was packed with',
+    async () => {
+      const result = await run('npx', ['tsc', '-p', '.'], 5);
+      expect(result.code, result.output).toBe(0);
+    },
+    6 * MINUTE,
+  );
 
   it(
     'runs the example under Vitest',
