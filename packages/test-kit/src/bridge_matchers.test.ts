@@ -27,10 +27,8 @@ describe('the bridge assertions', () => {
   it('give up after their own time-out, with the record since the mark', async () => {
     const { record, view } = bridge();
     record.add({ kind: 'command', frame: main, message: '{"type":"APP.DEVICEID"}', decision: 'handled' });
-    const failure = await assertThat(view)
-      .toHaveHandlerCall({ operation: 'clipboard', since: 1 }, { timeout: 50 })
-      .catch((error: unknown) => error);
-    expect(String(failure)).toContain(
+    const waiting = assertThat(view).toHaveHandlerCall({ operation: 'clipboard', since: 1 }, { timeout: 50 });
+    await expect(waiting).rejects.toThrow(
       'within 50 ms. Since #1 it did (1 earlier entry not shown):\n(nothing)',
     );
   });
