@@ -13,6 +13,7 @@ import { bearerCheck } from './bearer_check';
 import { browserStartedSince, childrenOf, engineCommandOf, type EngineCommand } from './browser_processes';
 import { measureRoundTrips } from './bridge_round_trips';
 import { measureConcurrency } from './concurrency';
+import { measureKitStart } from './kit_start';
 import { benchSettings, createDesktopApp, type DesktopApp } from './desktop_app';
 import { measurePageLoad } from './page_load';
 import { measureFirstScreen } from './phone/first_screen';
@@ -35,7 +36,7 @@ const { values: flags } = parseArgs({
 });
 const bridge = flags.bridge as BridgeMode;
 if (!BRIDGE_MODES.includes(bridge)) throw new Error(`--bridge takes ${BRIDGE_MODES.join(' or ')}`);
-const GROUPS = ['load', 'startup', 'bridge', 'push', 'concurrency', 'scaling', 'phone'] as const;
+const GROUPS = ['load', 'startup', 'kit', 'bridge', 'push', 'concurrency', 'scaling', 'phone'] as const;
 const only = flags.only?.split(',') ?? [...GROUPS];
 const unknownGroup = only.find((g) => !(GROUPS as readonly string[]).includes(g));
 if (unknownGroup) throw new Error(`--only takes ${GROUPS.join(', ')}; not ${unknownGroup}`);
@@ -50,6 +51,7 @@ const ALERT_GOAL = 1.15;
 const HANDLER_GOAL = 1.1;
 const PAGE_LOAD_GOAL = 1.05;
 const START_UP_GOAL = 1.15;
+const KIT_START_GOAL = 1.3;
 const FIRST_SCREEN_GOAL = 1.5;
 const BYTECODE_BUDGET = 2_300_000;
 
@@ -124,6 +126,10 @@ async function main(): Promise<void> {
     figures.splice(figures.filter((f) => f.id.startsWith('pageLoad')).length, 0, ...startUp.figures);
     startUpSteps = startUp.steps;
   }
+  if (runs('kit')) {
+    const at = figures.findIndex((f) => f.id === 'launchToFirstPage') + 1;
+    figures.splice(at || figures.length, 0, await kitStartFigure(executablePath, baseUrl));
+  }
   figures.push(...bearerFigures(site.requests));
   if (runs('phone'))
     for (const platform of ['android', 'ios'] as const) figures.push(...(await phoneFigures(platform)));
@@ -191,6 +197,24 @@ async function main(): Promise<void> {
       steps: { 'host, no overlap': startUp.hostSteps, bare: startUp.bareSteps },
     };
   }
+}
+
+async function kitStartFigure(executablePath: string, baseUrl: string): Promise<Figure> {
+  step("the kit's start to the first service page, the splash's waits skipped");
+  const kit = await measureKitStart({
+    executablePath,
+    baseUrl,
+    serviceDomain: '127.0.0.1',
+    rounds: count(8),
+  });
+  return compared(
+    'kitStart',
+    "test kit's start to the first service page, splash waits skipped, median",
+    { host: kit.kit, bare: kit.bare },
+    'median',
+    { bare: KIT_START_GOAL },
+    `VelnoriApp.start and waitForPage; bare: Playwright's launch, newPage and goto of ${kit.firstPage}`,
+  );
 }
 
 async function pageLoadFigures(

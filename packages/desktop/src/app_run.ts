@@ -261,6 +261,7 @@ export class AppRun implements RunningApp {
     this.setScreen({ screen: 'splash' });
     const view = page.build();
     this.display?.splash(view);
+    if (this.phone.options.skipSplashWaits) page.skipDesignedWaits();
     try {
       const asset = await readFile(appAssetPath(view.lottieAsset), 'utf8');
       page.onAnimationLoaded(lottieDurationMs(JSON.parse(asset)));

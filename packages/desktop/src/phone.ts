@@ -38,6 +38,8 @@ export interface PhoneOptions {
   /** Where the phone's own lines and the app's log go. */
   print: (line: string) => void;
   installedPackages?: readonly string[];
+  /** Tests only: the splash hands over to home without its designed waits. */
+  skipSplashWaits?: boolean;
 }
 
 /** A push as the control surface sends it. */

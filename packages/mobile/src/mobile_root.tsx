@@ -13,7 +13,8 @@ export interface MobileRootProps {
 
 /**
  * The registered root component. Start-up runs once the UI exists, never for a headless push
- * task; until it hands over its first screen nothing is drawn and the native splash stays up.
+ * task; until it hands over its first screen the splash's first frame is drawn under the native
+ * splash, which stays up until the splash removes it.
  */
 export function MobileRoot({ platform, windows, forwardConsole }: MobileRootProps) {
   const [app, setApp] = useState<StartedApp | null>(null);
@@ -23,6 +24,5 @@ export function MobileRoot({ platform, windows, forwardConsole }: MobileRootProp
     started.then(setApp, (error: unknown) => DLog.e(error));
   }, [platform]);
 
-  if (!app) return null;
-  return <VelnoriRoot screen={app.screen} windows={windows} forwardConsole={forwardConsole} />;
+  return <VelnoriRoot screen={app?.screen ?? null} windows={windows} forwardConsole={forwardConsole} />;
 }

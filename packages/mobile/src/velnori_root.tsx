@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, StatusBar, StyleSheet, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { HomePage, type AppScreen, type Observable } from '@velnori/app';
+import { HomePage, Observable, type AppScreen } from '@velnori/app';
 import type { WindowRequests } from './platform/headless_web_views';
 import { ErrorScreen } from './screens/error_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -10,10 +10,15 @@ import { statusBarStyleOver } from './screens/colors';
 import { useObservable } from './screens/use_observable';
 
 export interface VelnoriRootProps {
-  screen: Observable<AppScreen | null>;
+  /** Null while start-up runs: the splash's first frame is drawn meanwhile. */
+  screen: Observable<AppScreen | null> | null;
   windows: WindowRequests;
   forwardConsole: boolean;
 }
+
+const STARTING = new Observable<AppScreen | null>(null);
+/** The splash route and the frame drawn before it keep one view, so its player loads once. */
+const SPLASH_KEY = 'splash';
 
 /** The platform's own length of a screen transition. */
 const TRANSITION_MS = Platform.OS === 'ios' ? 350 : 300;
@@ -23,7 +28,7 @@ const TRANSITION_MS = Platform.OS === 'ios' ? 350 : 300;
  * replacement unmounts the old screen and mounts the new one, animated when the route asks.
  */
 export function VelnoriRoot({ screen, windows, forwardConsole }: VelnoriRootProps) {
-  const shown = useObservable(screen);
+  const shown = useObservable(screen ?? STARTING);
   return (
     // Without the window's first insets the provider draws nothing until the native view reports them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -33,10 +38,16 @@ export function VelnoriRoot({ screen, windows, forwardConsole }: VelnoriRootProp
         backgroundColor="transparent"
         translucent
       />
-      {shown && (
-        <RouteView key={keyOf(shown)} screen={shown}>
+      {shown ? (
+        <RouteView key={keyOf(shown)} animated={shown.animated}>
           {screenOf(shown, windows, forwardConsole)}
         </RouteView>
+      ) : (
+        screen === null && (
+          <RouteView key={SPLASH_KEY} animated={false}>
+            <SplashScreen page={null} />
+          </RouteView>
+        )
       )}
     </SafeAreaProvider>
   );
@@ -45,6 +56,7 @@ export function VelnoriRoot({ screen, windows, forwardConsole }: VelnoriRootProp
 const keys = new WeakMap<AppScreen, string>();
 let nextKey = 0;
 function keyOf(screen: AppScreen): string {
+  if (screen.kind === 'splash') return SPLASH_KEY;
   let key = keys.get(screen);
   if (!key) keys.set(screen, (key = 'route-' + nextKey++));
   return key;
@@ -62,11 +74,11 @@ function screenOf(screen: AppScreen, windows: WindowRequests, forwardConsole: bo
 }
 
 /** iOS slides a new screen in from the right; Android fades it in from slightly below. */
-function RouteView({ screen, children }: { screen: AppScreen; children: React.ReactNode }) {
+function RouteView({ animated, children }: { animated: boolean; children: React.ReactNode }) {
   const { width } = useWindowDimensions();
-  const progress = useRef(new Animated.Value(screen.animated ? 0 : 1)).current;
+  const progress = useRef(new Animated.Value(animated ? 0 : 1)).current;
   useEffect(() => {
-    if (!screen.animated) return;
+    if (!animated) return;
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: TRANSITION_MS,
@@ -74,7 +86,7 @@ function RouteView({ screen, children }: { screen: AppScreen; children: React.Re
     });
     animation.start();
     return () => animation.stop();
-  }, [screen, progress]);
+  }, [animated, progress]);
 
   const style =
     Platform.OS === 'ios'

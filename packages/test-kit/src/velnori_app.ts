@@ -50,6 +50,11 @@ export interface VelnoriAppOptions {
    * accepted at once and kept in `notices` (default), or left waiting for `answerDialog`.
    */
   readonly dialogs?: 'accept' | 'wait';
+  /**
+   * Whether the splash hands over to the service at once instead of after its designed waits
+   * (on Android 200 ms, the animation's 2.5 s and 800 ms on its last frame); false unless told.
+   */
+  readonly skipSplashWaits?: boolean;
 }
 
 export interface PushOptions {
@@ -161,6 +166,7 @@ export class VelnoriApp {
       stateDir: this.stateDir,
       loopbackDomains: this.options.localDomains ?? [],
       print: (line) => this.options.print?.(line),
+      skipSplashWaits: this.options.skipSplashWaits ?? false,
     });
     const engine = this.engine;
     const controls = new Controls(

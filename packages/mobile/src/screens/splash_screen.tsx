@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import LottieView from 'lottie-react-native';
-import type { SplashPage } from '@velnori/app';
+import { SplashPage } from '@velnori/app';
 import splashAnimation from '@velnori/app/assets/lottie/splash_lottie.json';
 import { cssColor } from './colors';
 
@@ -15,25 +15,53 @@ export function lottieDurationMs(animation: { fr?: unknown; ip?: unknown; op?: u
   return fr > 0 && op > ip ? Math.round(((op - ip) / fr) * 1000) : 0;
 }
 
-/** The player does not animate by itself: its progress follows the controller's value. */
-export function SplashScreen({ page }: { page: SplashPage }) {
-  const view = useMemo(() => page.build(), [page]);
-  const progress = useRef(new Animated.Value(view.progress.value)).current;
+type PlayerOutcome = { loaded: number } | { failed: Error };
 
-  useEffect(() => view.progress.subscribe((value) => progress.setValue(value)), [view, progress]);
+function tell(page: SplashPage, said: PlayerOutcome): void {
+  if ('loaded' in said) page.onAnimationLoaded(said.loaded);
+  else page.onAnimationFailed(said.failed);
+}
+
+/**
+ * The player does not animate by itself: its progress follows the controller's value. Without a
+ * page (start-up still running) it shows the animation's first frame and keeps what the player
+ * reports until the page exists, so the animation loads while start-up runs.
+ */
+export function SplashScreen({ page }: { page: SplashPage | null }) {
+  const view = useMemo(() => page?.build() ?? null, [page]);
+  const progress = useRef(new Animated.Value(view?.progress.value ?? 0)).current;
+  const held = useRef<PlayerOutcome[]>([]);
+
+  const report = (said: PlayerOutcome) => {
+    if (page) tell(page, said);
+    else held.current.push(said);
+  };
+
+  useEffect(() => view?.progress.subscribe((value) => progress.setValue(value)), [view, progress]);
+  useEffect(() => {
+    if (!page) return;
+    const said = held.current;
+    held.current = [];
+    for (const outcome of said) tell(page, outcome);
+  }, [page]);
 
   return (
-    <View style={[styles.fill, { backgroundColor: cssColor(view.backgroundColor) }]}>
+    <View
+      style={[
+        styles.fill,
+        { backgroundColor: cssColor(view?.backgroundColor ?? SplashPage.backgroundColor) },
+      ]}
+    >
       <AnimatedLottieView
         testID="splash-animation"
         source={splashAnimation}
         progress={progress}
         autoPlay={false}
         loop={false}
-        resizeMode={view.fit}
+        resizeMode={view?.fit ?? SplashPage.fit}
         style={styles.fill}
-        onAnimationLoaded={() => page.onAnimationLoaded(lottieDurationMs(splashAnimation))}
-        onAnimationFailure={(error: string) => page.onAnimationFailed(new Error(error))}
+        onAnimationLoaded={() => report({ loaded: lottieDurationMs(splashAnimation) })}
+        onAnimationFailure={(error: string) => report({ failed: new Error(error) })}
       />
     </View>
   );

@@ -1,12 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Observable } from '@velnori/app';
 
-/** The observable's value, re-rendering on every notification. */
+/** The observable's value, re-rendering on every change; a new observable is read at once. */
 export function useObservable<T>(observable: Observable<T>): T {
-  const [value, setValue] = useState(observable.value);
-  useEffect(() => {
-    setValue(observable.value);
-    return observable.subscribe((next) => setValue(() => next));
-  }, [observable]);
-  return value;
+  const subscribe = useCallback((changed: () => void) => observable.subscribe(changed), [observable]);
+  return useSyncExternalStore(subscribe, () => observable.value);
 }

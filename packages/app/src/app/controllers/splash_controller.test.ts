@@ -54,6 +54,18 @@ describe('SplashController', () => {
     },
   );
 
+  it('a test host that skips the designed waits gets the whole splash within a millisecond', async () => {
+    const page = await start('android');
+    page.skipDesignedWaits();
+    const progress = page.build().progress;
+    page.onAnimationLoaded(2000);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.nativeSplash.events).toEqual(['remove']);
+    expect(progress.value).toBe(1);
+    expect(routeName()).toBe('/');
+  });
+
   it('a splash whose animation fails to load goes to home at once', async () => {
     const page = await start('android');
     page.onAnimationFailed(new Error('bad lottie'));

@@ -17,6 +17,7 @@ export class SplashController extends Controller {
   private watchdog: ReturnType<typeof setTimeout> | null = null;
   private started = false;
   private closed = false;
+  private designedWaits = true;
 
   override onInit(): void {
     super.onInit();
@@ -38,18 +39,28 @@ export class SplashController extends Controller {
     super.onClose();
   }
 
+  /**
+   * For a host's tests only: the splash goes on as designed but waits for nothing, neither
+   * before the animation, nor its play, nor on its last frame.
+   */
+  skipDesignedWaits(): void {
+    this.designedWaits = false;
+  }
+
   /** Called once the animation file has been loaded and its duration set. */
   startAnimation(): void {
     if (this.started || this.closed) return;
     this.started = true;
     this.clearWatchdog();
-    const delay = platform().os === 'android' ? ANDROID_START_DELAY_MS : 0;
+    const waits = this.designedWaits;
+    const delay = waits && platform().os === 'android' ? ANDROID_START_DELAY_MS : 0;
     this.after(delay, () => {
       platform().nativeSplash.remove();
+      if (!waits) this.animationController!.duration = 0;
       const play = this.animationController!.forward();
       play
         .catch((error: unknown) => DLog.e(error))
-        .finally(() => this.after(LAST_FRAME_PAUSE_MS, () => AppPages.reset()));
+        .finally(() => this.after(waits ? LAST_FRAME_PAUSE_MS : 0, () => AppPages.reset()));
     });
   }
 

@@ -20,6 +20,7 @@ export interface SplashView {
 export class SplashPage {
   static readonly backgroundColor = 0x00141518;
   static readonly lottieAsset = 'assets/lottie/splash_lottie.json';
+  static readonly fit = 'cover';
 
   readonly controller: SplashController;
 
@@ -31,7 +32,7 @@ export class SplashPage {
     return {
       backgroundColor: SplashPage.backgroundColor,
       lottieAsset: SplashPage.lottieAsset,
-      fit: 'cover',
+      fit: SplashPage.fit,
       width: Infinity,
       height: Infinity,
       progress: this.controller.animationController!.value,
@@ -42,6 +43,11 @@ export class SplashPage {
   onAnimationLoaded(durationMs: number): void {
     this.controller.animationController!.duration = durationMs;
     this.controller.startAnimation();
+  }
+
+  /** A test host's start: the splash waits for nothing before it hands over to home. */
+  skipDesignedWaits(): void {
+    this.controller.skipDesignedWaits();
   }
 
   /** The host's player cannot load, parse or play the animation. */
