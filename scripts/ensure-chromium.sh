@@ -45,3 +45,13 @@ No font with Hangul was found, so Korean texts show as empty boxes. Install one:
 MSG
   fi
 fi
+
+# The window's test on a desktop runs under a virtual X server; without one it is skipped.
+if ! command -v Xvfb >/dev/null 2>&1; then
+  if can_apt; then
+    echo "Installing a virtual X server for the window's test (xvfb)…"
+    apt_install xvfb
+  else
+    echo "No Xvfb: the test of the window on a desktop is skipped (sudo apt-get install xvfb)." >&2
+  fi
+fi

@@ -104,7 +104,17 @@ export class Controls {
     private readonly display: ScreenDisplay | null = null,
     /** The page dialogs waiting for a person, when a person answers them. */
     private readonly dialogs: DialogDesk | null = null,
-  ) {}
+  ) {
+    // A person's tap on the screen's banner or tray is the same tap as the command's.
+    display?.notifications({
+      posted: phone.tray.posted,
+      list: () => phone.tray.list,
+      tap: (key) =>
+        void this.command('tap', { key }).catch((error: unknown) =>
+          phone.say(`the notification could not be tapped: ${failureText(error)}`),
+        ),
+    });
+  }
 
   get app(): AppRun | null {
     return this.run;

@@ -34,6 +34,7 @@ beforeAll(async () => {
     error: () => {},
     home: () => {},
     webView: () => {},
+    notifications: () => {},
     screenshot: async () => new TextEncoder().encode('png'),
   };
   api = await ControlApi.start(new Controls(phone, pagelessEngine, display), { token });

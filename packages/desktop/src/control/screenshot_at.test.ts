@@ -11,7 +11,10 @@ let controls: Controls;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velnori-shot-'));
-  const display = { screenshot: async () => new TextEncoder().encode('png') } as unknown as ScreenDisplay;
+  const display = {
+    screenshot: async () => new TextEncoder().encode('png'),
+    notifications: () => {},
+  } as unknown as ScreenDisplay;
   controls = new Controls(await quietPhone(join(dir, 'state')), pagelessEngine, display);
   await writeFile(join(dir, 'theirs.txt'), 'kept');
   await symlink(join(dir, 'theirs.txt'), join(dir, 'link.png'));

@@ -17,7 +17,7 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: findChromium() });
   window = AppWindow.headless(browser);
   await window.screenshot();
-  windowPage = browser.contexts()[0]!.pages()[0]!;
+  windowPage = await window.ready;
 });
 afterAll(async () => {
   await window?.close();

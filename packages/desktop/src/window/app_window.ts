@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,8 @@ import type { SplashView } from '@velnori/app';
 import type { Unsubscribe } from '@velnori/app';
 import type { MountedWebView } from '../web_view_engine';
 import type { DialogAnswer, PageDialog } from '../web_view/chromium_web_view';
-import type { ScreenDisplay } from './screen_display';
+import type { TrayNotification } from '../simulators/host_events';
+import type { NotificationShade, ScreenDisplay } from './screen_display';
 import { errorScene, homeScene, splashScene, type Scene } from './scenes';
 import { WebViewMirror, type WindowInput } from './web_view_mirror';
 import { SCREEN, WINDOW_HTML, windowScript } from './window_page';
@@ -20,8 +21,23 @@ const BINDING = 'velnoriWindowInput';
 type WindowEvent =
   | WindowInput
   | { readonly type: 'back-bar' }
+  | { readonly type: 'notification'; readonly key: number }
+  | { readonly type: 'tray' }
   | { readonly type: 'dialog'; readonly id: number; readonly accept: boolean; readonly text: string };
 const LOTTIE_PLAYER = createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_svg.min.js');
+
+/** A notification as the window draws it, with its first picture inlined. */
+async function drawnNotification(notification: TrayNotification) {
+  let picture: string | null = null;
+  for (const path of notification.pictures) {
+    const bytes = await readFile(path).catch(() => null);
+    if (bytes) {
+      picture = `data:image/jpeg;base64,${bytes.toString('base64')}`;
+      break;
+    }
+  }
+  return { key: notification.key, title: notification.title, body: notification.body, picture };
+}
 
 /** Sizes a window so that its inside is exactly the phone's screen. */
 async function fitWindow(page: Page): Promise<void> {
@@ -55,7 +71,10 @@ export class AppWindow implements ScreenDisplay {
   private mirror: Promise<WebViewMirror | null> = Promise.resolve(null);
   private watching: Unsubscribe | null = null;
   private onBackBar: (() => void) | null = null;
-  private readonly ready: Promise<Page>;
+  private shade: NotificationShade | null = null;
+  private stopShade: Unsubscribe | null = null;
+  /** The window's page, once it is open. */
+  readonly ready: Promise<Page>;
   private work: Promise<unknown>;
   private pendingProgress: number | null = null;
   private closing = false;
@@ -203,6 +222,16 @@ export class AppWindow implements ScreenDisplay {
     });
   }
 
+  notifications(shade: NotificationShade): void {
+    this.stopShade?.();
+    this.shade = shade;
+    this.stopShade = shade.posted.on((notification) => {
+      void this.queue(async (page) =>
+        page.evaluate((note) => window.velnoriScreen.notify(note), await drawnNotification(notification)),
+      );
+    });
+  }
+
   /** Shows a page's dialog over the screen and waits for the person's answer. */
   ask(dialog: PageDialog): Promise<DialogAnswer> {
     const id = ++this.asked;
@@ -239,6 +268,7 @@ export class AppWindow implements ScreenDisplay {
     for (const resolve of this.questions.values()) resolve({ accept: false });
     this.questions.clear();
     this.watching?.();
+    this.stopShade?.();
     await (await this.mirror.catch(() => null))?.stop();
     await this.work.catch(() => {});
     await this.closeWindow().catch(() => {});
@@ -281,7 +311,16 @@ export class AppWindow implements ScreenDisplay {
       this.questions.delete(event.id);
       resolve?.({ accept: event.accept, text: event.text });
     } else if (event.type === 'back-bar') this.onBackBar?.();
-    else if (this.interactive) void this.mirror.then((mirror) => mirror?.input(event));
+    else if (event.type === 'notification') this.shade?.tap(event.key);
+    else if (event.type === 'tray') {
+      const list = this.shade?.list() ?? [];
+      void this.queue(async (page) =>
+        page.evaluate(
+          (notes) => window.velnoriScreen.tray(notes),
+          await Promise.all(list.map(drawnNotification)),
+        ),
+      );
+    } else if (this.interactive) void this.mirror.then((mirror) => mirror?.input(event));
   }
 
   /** Drawing runs in order; a window that fails to draw leaves the app running. */
@@ -303,6 +342,8 @@ declare global {
       frame(src: string | null): Promise<void>;
       ask(question: PageDialog & { id: number }): void;
       dismiss(): void;
+      notify(note: Awaited<ReturnType<typeof drawnNotification>>): void;
+      tray(notes: Awaited<ReturnType<typeof drawnNotification>>[]): void;
     };
   }
 }

@@ -21,7 +21,7 @@ beforeAll(async () => {
   host = await launchTestHost();
   window = AppWindow.headless(host.browser);
   await window.screenshot();
-  windowPage = host.browser.contexts()[0]!.pages()[0]!;
+  windowPage = await window.ready;
   server = await TestServer.start({ '/': () => '<!doctype html><title>page</title>' });
   const spec = new RecordingSpec();
   const windows = new ChromiumHeadlessWebViews(() => {});

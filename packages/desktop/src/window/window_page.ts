@@ -1,3 +1,6 @@
+/** How long a heads-up notification stays over the screen. */
+const BANNER_MS = 5000;
+
 /** The phone's screen in logical pixels, the size of every web view page. */
 export const SCREEN = Object.freeze({ width: 412, height: 915 });
 
@@ -33,6 +36,23 @@ export const WINDOW_HTML = `<!doctype html>
   #dialog-input { width: 100%; box-sizing: border-box; font: inherit; margin-bottom: 8px; }
   #dialog-buttons { display: flex; justify-content: flex-end; gap: 4px; }
   #dialog-buttons button { border: 0; background: transparent; color: #2a6bd1; font: inherit; padding: 10px 12px; cursor: pointer; }
+  #banner { position: absolute; left: 8px; right: 8px; top: 8px; display: none; gap: 12px; align-items: center;
+    background: #fff; color: #1d2433; border-radius: 14px; padding: 12px 14px; cursor: pointer;
+    box-shadow: 0 6px 18px rgba(0, 0, 0, 0.35); }
+  #banner.shown { display: flex; }
+  .note-text { flex: 1; min-width: 0; }
+  .note-title { font-weight: bold; margin: 0 0 2px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+  .note-body { margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; color: #4a5263; }
+  .note-picture { width: 44px; height: 44px; object-fit: cover; border-radius: 6px; flex: none; }
+  #shade-handle { position: absolute; left: 50%; top: 0; width: 96px; height: 16px; margin-left: -48px;
+    cursor: grab; display: flex; justify-content: center; align-items: center; }
+  #shade-handle::after { content: ''; width: 40px; height: 4px; border-radius: 2px; background: rgba(128, 128, 128, 0.7); }
+  #tray { position: absolute; inset: 0; display: none; flex-direction: column; background: rgba(20, 21, 24, 0.92);
+    padding: 24px 8px 8px; gap: 8px; overflow-y: auto; }
+  #tray.shown { display: flex; }
+  #tray-empty { color: #cfd3da; text-align: center; margin-top: 24px; }
+  .tray-note { display: flex; gap: 12px; align-items: center; background: #fff; color: #1d2433;
+    border-radius: 12px; padding: 10px 14px; cursor: pointer; }
   #keys { position: absolute; left: -1000px; top: 0; width: 10px; height: 10px; opacity: 0; }
 </style>
 </head>
@@ -44,6 +64,10 @@ export const WINDOW_HTML = `<!doctype html>
   <div id="page-area"><img id="web-view" alt=""></div>
   <textarea id="keys" aria-hidden="true"></textarea>
 </div>
+<div id="banner"><div class="note-text"><p id="banner-title" class="note-title"></p><p id="banner-body" class="note-body"></p></div>
+  <img id="banner-picture" class="note-picture" alt=""></div>
+<div id="tray"><p id="tray-empty">알림 없음</p><div id="tray-list"></div></div>
+<div id="shade-handle" title="알림"></div>
 <div id="dialog"><div id="dialog-box"><p id="dialog-message"></p><input id="dialog-input">
   <div id="dialog-buttons"><button id="dialog-cancel" type="button">취소</button><button id="dialog-ok" type="button">확인</button></div>
 </div></div>
@@ -136,7 +160,49 @@ export function windowScript(binding: string): string {
     dismiss() {
       $('dialog').classList.remove('shown');
     },
+    notify(note) {
+      clearTimeout(bannerTimer);
+      fillNote($('banner-title'), $('banner-body'), $('banner-picture'), note);
+      $('banner').dataset.key = String(note.key);
+      $('banner').classList.add('shown');
+      bannerTimer = setTimeout(() => $('banner').classList.remove('shown'), ${BANNER_MS});
+    },
+    tray(notes) {
+      const list = $('tray-list');
+      list.replaceChildren();
+      for (const note of notes) {
+        const row = document.createElement('div');
+        row.className = 'tray-note';
+        row.dataset.key = String(note.key);
+        row.innerHTML = '<div class="note-text"><p class="note-title"></p><p class="note-body"></p></div><img class="note-picture" alt="">';
+        fillNote(row.querySelector('.note-title'), row.querySelector('.note-body'), row.querySelector('img'), note);
+        row.addEventListener('click', (e) => { e.stopPropagation(); closeTray(); send({ type: 'notification', key: note.key }); });
+        list.append(row);
+      }
+      $('tray-empty').style.display = notes.length ? 'none' : 'block';
+      $('tray').classList.add('shown');
+    },
   };
+  let bannerTimer = 0;
+  const fillNote = (title, body, picture, note) => {
+    title.textContent = note.title;
+    body.textContent = note.body;
+    if (note.picture) picture.src = note.picture; else picture.removeAttribute('src');
+    picture.style.display = note.picture ? 'block' : 'none';
+  };
+  const closeTray = () => $('tray').classList.remove('shown');
+  $('banner').addEventListener('click', () => {
+    $('banner').classList.remove('shown');
+    send({ type: 'notification', key: Number($('banner').dataset.key) });
+  });
+  $('tray').addEventListener('click', closeTray);
+  // The shade comes down when its handle is pulled, or tapped.
+  let pull = null;
+  $('shade-handle').addEventListener('mousedown', (e) => { pull = e.clientY; e.preventDefault(); });
+  window.addEventListener('mouseup', (e) => {
+    if (pull !== null && e.clientY - pull >= 0) send({ type: 'tray' });
+    pull = null;
+  });
   $('back-button').addEventListener('click', () => send({ type: 'back-bar' }));
   const area = $('page-area');
   const at = (e) => { const r = area.getBoundingClientRect(); return { x: e.clientX - r.left, y: e.clientY - r.top }; };

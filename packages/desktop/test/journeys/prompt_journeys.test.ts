@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Controls } from '../../src/control/controls';
 import { parsePromptLine } from '../../src/control/prompt_commands';
+import { pagelessEngine } from '../../src/control/test_support';
+import type { NotificationShade, ScreenDisplay } from '../../src/window/screen_display';
 import { openJourney, until, type Journey } from './harness';
 
 let journey: Journey;
@@ -63,5 +66,18 @@ describe('commands typed at the prompt', () => {
     const tile = elements.find((e) => e.text === '스탬프 보기')!;
     await type(`click ${tile.selector}`);
     expect(await journey.page().locator('div.tile').getAttribute('data-tapped')).toBe('yes');
+  });
+
+  it("takes a person's tap on the screen's banner or tray as the tap command", async () => {
+    let shade: NotificationShade | null = null;
+    new Controls(journey.phone, pagelessEngine, {
+      notifications: (s: NotificationShade) => (shade = s),
+    } as unknown as ScreenDisplay);
+    await type('push fg /stamps/detail 배너');
+    const shown = journey.phone.tray.list.find((n) => n.title === '배너')!;
+    expect(shade!.list()).toContain(shown);
+    shade!.tap(shown.key);
+    await until('the landing page', () => journey.home()?.url === journey.sandbox.baseUrl + '/stamps/detail');
+    expect(journey.phone.tray.list).not.toContain(shown);
   });
 });
