@@ -127,8 +127,8 @@ function stepsOfContext(host: ChromiumHost, step: (step: MountStep) => void): Ch
   return new Proxy(host, {
     get(target, property) {
       if (property === 'webViewContext')
-        return async (userAgent: string) => {
-          const context = await target.webViewContext(userAgent);
+        return async () => {
+          const context = await target.webViewContext();
           step('context');
           context.once('page', () => step('page'));
           return context;

@@ -64,6 +64,7 @@ export class AppRun implements RunningApp {
   private stopWatching: Unsubscribe | null = null;
   private stopMessage: Unsubscribe | null = null;
   private stopBridge: Unsubscribe | null = null;
+  private stopLifecycle: Unsubscribe | null = null;
   private app: StartedApp | null = null;
   private stopped = false;
 
@@ -126,11 +127,13 @@ export class AppRun implements RunningApp {
   }
 
   async start(): Promise<void> {
+    await this.engine.newProcess?.();
     this.phone.userAgent = await this.engine.platformUserAgent();
     this.phone.app = this;
     const app = await startApp(this.platform());
     this.app = app;
     this.stopBridge = app.bridgeEvents.on((event) => this.phone.bridge.add(event));
+    this.stopLifecycle = this.lifecycle.subscribe(() => this.showPage(this.mounted));
     // The splash plays now; the home screen's web view gets its page made meanwhile.
     this.engine.prepare?.(app.userAgent);
     this.stopWatching = app.screen.subscribe((screen) => this.render(screen));
@@ -144,6 +147,7 @@ export class AppRun implements RunningApp {
     this.stopWatching?.();
     this.stopMessage?.();
     this.stopBridge?.();
+    this.stopLifecycle?.();
     this.app?.dispose();
     await this.mounting;
     await this.mounted?.dispose().catch(() => {});
@@ -253,6 +257,15 @@ export class AppRun implements RunningApp {
     }
   }
 
+  /** A phone's web view hides its page while the app is in the background, from its stop to its start. */
+  private showPage(view: MountedWebView | null): void {
+    view
+      ?.setHidden?.(this.lifecycle.state === 'paused')
+      .catch((error: unknown) =>
+        this.phone.say(`the page's visibility could not be changed: ${String(error)}`),
+      );
+  }
+
   private unmount(view: MountedWebView | null): void {
     if (view) this.mounting = this.mounting.then(() => view.dispose()).catch(() => {});
   }
@@ -293,6 +306,7 @@ export class AppRun implements RunningApp {
         if (this.stopped || this.app?.screen.value?.page !== page) await mounted.dispose();
         else {
           this.mounted = mounted;
+          this.showPage(mounted);
           this.display?.webView(mounted);
         }
       })

@@ -12,6 +12,8 @@ export interface ChromiumEngineOptions {
   bridge: BridgeMode;
   /** A DevTools port on 127.0.0.1 for the web views. */
   inspectPort?: number;
+  /** The state folder's place for the web views' cookies, storage and cache. */
+  profileDir: string;
   say: (line: string) => void;
   /** Asks a person the page dialogs the app does not take. */
   askPerson?: ChromiumWebViewOptions['askPerson'];
@@ -32,6 +34,7 @@ export async function createChromiumEngine(options: ChromiumEngineOptions): Prom
     executablePath: options.executablePath,
     localDomains: options.localDomains,
     ...(options.inspectPort ? { inspectPort: options.inspectPort } : {}),
+    profileDir: options.profileDir,
   });
   const windows = new ChromiumHeadlessWebViews(options.say);
   return {
@@ -50,11 +53,13 @@ export async function createChromiumEngine(options: ChromiumEngineOptions): Prom
         screenshot: () => view.screenshot(),
         click: (selector) => view.page.click(selector, { timeout: 5000 }),
         pullToRefresh: () => view.pullToRefresh(),
+        setHidden: (hidden) => view.setHidden(hidden),
         settled: () => view.settled(),
         dispose: () => view.dispose(),
       };
     },
     prepare: (userAgent) => host.prepare(userAgent),
+    newProcess: () => host.dropSessionCookies(),
     launchAttempts: () => host.launchAttempts(),
     close: () => host.close(),
   };

@@ -62,6 +62,7 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
     executablePath: chromiumPath,
     localDomains: localHosts,
     bridge: options.bridge,
+    profileDir: phone.paths.webView,
     ...(options.inspect ? { inspectPort: options.inspect } : {}),
     say: (line) => phone.say(line),
     // In a window, the page's own dialogs are the person's to answer, there or at the prompt.

@@ -8,6 +8,8 @@ export interface MountedWebView {
   click(selector: string): Promise<void>;
   /** The pull-to-refresh gesture. */
   pullToRefresh(): void;
+  /** Hides the page while the app is in the background, and shows it again; stand-ins have no page. */
+  setHidden?(hidden: boolean): Promise<void>;
   dispose(): Promise<void>;
   /** Resolves once the app has answered every alert and handler call the page has sent; stand-ins have none. */
   settled?(): Promise<void>;
@@ -20,6 +22,8 @@ export interface WebViewEngine {
   platformUserAgent(): Promise<string | null>;
   readonly headlessWebViews: HeadlessWebViews;
   mount(spec: WebViewSpec): Promise<MountedWebView>;
+  /** The app's process starts afresh: what a phone's web view loses with its process is gone. */
+  newProcess?(): Promise<void>;
   /** Makes the next web view's page ahead of time, for a mount with this user agent. */
   prepare?(userAgent: string): void;
   close(): Promise<void>;

@@ -101,7 +101,7 @@ export class VelnoriApp {
   /** Starts the app; resolves once its first screen is up (the splash, then the service). */
   static async start(options: VelnoriAppOptions): Promise<VelnoriApp> {
     const stateDir = options.stateDir ?? (await mkdtemp(join(tmpdir(), 'velnori-kit-')));
-    await prepareStateDir(stateDir);
+    const paths = await prepareStateDir(stateDir);
     const lock = await lockStateDir(stateDir);
     const localDomains = options.localDomains ?? [];
     if (localDomains.length) resolveNamesToLoopback(localDomains);
@@ -112,6 +112,7 @@ export class VelnoriApp {
       executablePath: findChromium({ flag: options.chromium }),
       localDomains,
       bridge: options.bridge ?? 'phone',
+      profileDir: paths.webView,
       say: notice,
       ...(desk ? { askPerson: desk.ask } : {}),
     });

@@ -19,6 +19,8 @@ export interface StatePaths {
   readonly pushToken: string;
   readonly cache: string;
   readonly host: string;
+  /** The web views' cookies, storage and cache: Chromium's profile. */
+  readonly webView: string;
 }
 
 /** The state folder cannot hold the app's state. */
@@ -92,5 +94,6 @@ export async function prepareStateDir(dir: string): Promise<StatePaths> {
     pushToken: join(root, 'push-token'),
     cache,
     host: join(root, 'host.json'),
+    webView: join(root, 'web-view'),
   };
 }

@@ -2,10 +2,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-
-/** What a web view's context keeps for the next: its cookies and each origin's storage. */
-export type WebViewStorage = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const CONTEXT_OPTIONS = {
   viewport: { width: 412, height: 915 },
@@ -38,6 +35,11 @@ export interface ChromiumHostOptions {
   localDomains?: readonly string[];
   /** A DevTools port on 127.0.0.1 for the web views, when a person asks to inspect them. */
   inspectPort?: number;
+  /**
+   * Where the web views keep cookies, storage and cache from one run to the next, as a phone
+   * keeps them on disk; without it, a fresh folder that goes when the host closes.
+   */
+  profileDir?: string;
 }
 
 function resolverRules(localDomains: readonly string[]): string {
@@ -86,11 +88,10 @@ async function writeDesktopOpeners(dir: string): Promise<void> {
 export class ChromiumHost {
   /** A page opened ahead of time for the next web view, with the user agent it was made for. */
   private spare: { readonly userAgent: string; readonly page: Promise<Page> } | null = null;
-  /** Cookies and storage a closed web view left, by user agent, for the next one to start with. */
-  private readonly kept = new Map<string, WebViewStorage>();
-
   private constructor(
     readonly browser: Browser,
+    /** The web views' one store of cookies, storage and cache, as a phone has one for its web views. */
+    private readonly webViews: BrowserContext,
     /** The user agent Chromium reports for itself, as a phone's web view reports its own. */
     readonly platformUserAgent: string,
     private readonly openersDir: string,
@@ -100,22 +101,31 @@ export class ChromiumHost {
     const openersDir = await mkdtemp(join(tmpdir(), 'velnori-chromium-'));
     try {
       await writeDesktopOpeners(openersDir);
-      const browser = await chromium.launch({
-        executablePath: options.executablePath,
-        // A person sees the web view through the app window, never in a browser window of its own.
-        headless: true,
-        args: [
-          ...hostFlags(options.localDomains ?? []),
-          ...(options.inspectPort ? inspectFlags(options.inspectPort) : []),
-        ],
-        env: { ...process.env, PATH: openersDir + delimiter + (process.env.PATH ?? '') },
-      });
+      // Session cookies are not kept from one launch to the next, as a phone's process loses them.
+      const webViews = await chromium.launchPersistentContext(
+        options.profileDir ?? join(openersDir, 'profile'),
+        {
+          ...CONTEXT_OPTIONS,
+          executablePath: options.executablePath,
+          // A person sees the web view through the app window, never in a browser window of its own.
+          headless: true,
+          args: [
+            ...hostFlags(options.localDomains ?? []),
+            ...(options.inspectPort ? inspectFlags(options.inspectPort) : []),
+          ],
+          env: { ...process.env, PATH: openersDir + delimiter + (process.env.PATH ?? '') },
+        },
+      );
+      const browser = webViews.browser()!;
+      // Chromium ends the profile's session, and its session cookies, when its last page closes;
+      // the page it opens with stays, so they last while the app runs, as on a phone.
+      if (webViews.pages().length === 0) await webViews.newPage();
       const session = await browser.newBrowserCDPSession();
       const { userAgent } = await session.send('Browser.getVersion');
       await session.detach();
       // The pages see the browser a person would use, not its headless name.
       const platformUserAgent = userAgent.replace('HeadlessChrome/', 'Chrome/');
-      return new ChromiumHost(browser, platformUserAgent, openersDir);
+      return new ChromiumHost(browser, webViews, platformUserAgent, openersDir);
     } catch (error) {
       await rm(openersDir, { recursive: true, force: true });
       throw error;
@@ -128,20 +138,19 @@ export class ChromiumHost {
   }
 
   /**
-   * A context for a web view, with the cookies and storage the last one left: a phone keeps one
-   * cookie store for its web views, so a fresh home screen keeps the site's session.
+   * Where web views open their pages: one store for all of them, so a fresh home screen keeps
+   * the site's session. Each web view sets its user agent on its own page.
    */
-  webViewContext(userAgent: string): Promise<BrowserContext> {
-    const storageState = this.kept.get(userAgent);
-    return this.browser.newContext({
-      ...CONTEXT_OPTIONS,
-      userAgent,
-      ...(storageState ? { storageState } : {}),
-    });
+  async webViewContext(): Promise<BrowserContext> {
+    return this.webViews;
   }
 
-  keepStorage(userAgent: string, storage: WebViewStorage): void {
-    this.kept.set(userAgent, storage);
+  /** The app's process has ended: its web views' session cookies are gone, the others stay. */
+  async dropSessionCookies(): Promise<void> {
+    const cookies = await this.webViews.cookies();
+    for (const { name, domain, path, expires } of cookies) {
+      if (expires === -1) await this.webViews.clearCookies({ name, domain, path });
+    }
   }
 
   /**
@@ -151,12 +160,7 @@ export class ChromiumHost {
   prepare(userAgent: string): void {
     if (this.spare?.userAgent === userAgent) return;
     this.dropSpare();
-    const page = this.webViewContext(userAgent).then((context) =>
-      context.newPage().catch(async (error: unknown) => {
-        await context.close();
-        throw error;
-      }),
-    );
+    const page = this.webViews.newPage();
     page.catch(() => {});
     this.spare = { userAgent, page };
   }
@@ -170,7 +174,7 @@ export class ChromiumHost {
   }
 
   private dropSpare(): void {
-    this.spare?.page.then((page) => page.context().close()).catch(() => {});
+    this.spare?.page.then((page) => page.close()).catch(() => {});
     this.spare = null;
   }
 
@@ -182,7 +186,7 @@ export class ChromiumHost {
 
   async close(): Promise<void> {
     this.dropSpare();
-    await this.browser.close();
+    await this.webViews.close();
     await rm(this.openersDir, { recursive: true, force: true });
   }
 }

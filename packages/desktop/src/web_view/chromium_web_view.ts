@@ -16,6 +16,7 @@ import { DialogBridge } from './dialog_bridge';
 import { netErrorCode } from './net_errors';
 import { NAVIGATION_BINDING, pageScript, WINDOW_BINDING } from './page_script';
 import { PageFrames } from './page_frames';
+import { PageVisibility } from './page_visibility';
 import { PhoneBridge } from './phone_bridge';
 import type { BridgeMode, BridgeSite, WebViewBridge } from './web_view_bridge';
 
@@ -106,7 +107,7 @@ interface Committed {
 }
 
 /**
- * The main web view of the desktop host: one Chromium page in a context of its own, wired to
+ * The main web view of the desktop host: one Chromium page of the web views' context, wired to
  * what the application gave in its `WebViewSpec`. It is also the controller the application
  * receives when the web view has been created.
  */
@@ -116,6 +117,7 @@ export class ChromiumWebView implements WebViewController {
   private readonly phoneBridge: PhoneBridge | null;
   /** The page's documents as the engine knows them, for the page script's reports. */
   private readonly frames: PageFrames;
+  private readonly visibility: PageVisibility;
   /** Main-frame document requests on their way. */
   private readonly documents = new Set<Request>();
   /** Bindings being installed; loads wait for them so the page finds them from its first script. */
@@ -133,7 +135,6 @@ export class ChromiumWebView implements WebViewController {
   private disposed = false;
 
   private constructor(
-    private readonly host: ChromiumHost,
     private readonly spec: WebViewSpec,
     private readonly windows: ChromiumHeadlessWebViews,
     notice: ((text: string) => void) | undefined,
@@ -145,6 +146,7 @@ export class ChromiumWebView implements WebViewController {
   ) {
     this.notice = notice ?? ((text) => console.log(text));
     this.frames = new PageFrames(session, () => this.mainFrameId);
+    this.visibility = new PageVisibility(session);
     const site: BridgeSite = {
       session,
       page,
@@ -166,12 +168,11 @@ export class ChromiumWebView implements WebViewController {
     options: ChromiumWebViewOptions,
   ): Promise<ChromiumWebView> {
     const prepared = await host.takePrepared(spec.options.userAgent);
-    const context = prepared?.context() ?? (await host.webViewContext(spec.options.userAgent));
+    const context = prepared?.context() ?? (await host.webViewContext());
+    const page = prepared ?? (await context.newPage());
     try {
-      const page = prepared ?? (await context.newPage());
       const session = await context.newCDPSession(page);
       const view = new ChromiumWebView(
-        host,
         spec,
         options.windows,
         options.notice,
@@ -185,7 +186,7 @@ export class ChromiumWebView implements WebViewController {
       view.start();
       return view;
     } catch (error) {
-      await context.close();
+      await page.close();
       throw error;
     }
   }
@@ -303,6 +304,11 @@ export class ChromiumWebView implements WebViewController {
 
   // --- What the desktop host drives
 
+  /** The page is hidden while the app is in the background, as a phone's web view hides it. */
+  setHidden(hidden: boolean): Promise<void> {
+    return this.visibility.set(hidden);
+  }
+
   /** The pull-to-refresh gesture, as the person would make it on the phone. */
   pullToRefresh(): void {
     if (this.spec.pullToRefresh.enabled) this.safely(() => this.spec.pullToRefresh.onRefresh());
@@ -326,9 +332,18 @@ export class ChromiumWebView implements WebViewController {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    const storage = await this.context.storageState().catch(() => null);
-    if (storage) this.host.keepStorage(this.spec.options.userAgent, storage);
-    await this.context.close();
+    this.context.off('page', this.closeWindow);
+    if (this.page.isClosed()) return;
+    // The engine closes it: Playwright's own close waits half a minute for a page whose
+    // document it lost track of after a step back into one the engine had kept.
+    const closed = new Promise<void>((resolve) => this.page.once('close', () => resolve()));
+    try {
+      const { targetInfo } = await this.session.send('Target.getTargetInfo');
+      await this.session.send('Target.closeTarget', { targetId: targetInfo.targetId });
+    } catch {
+      await this.page.close();
+    }
+    await closed;
   }
 
   // --- Wiring
@@ -346,6 +361,8 @@ export class ChromiumWebView implements WebViewController {
       session.send('Runtime.enable'),
       this.phoneBridge?.install(),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      // The web views share one context; each page carries its own user agent.
+      session.send('Emulation.setUserAgentOverride', { userAgent: this.spec.options.userAgent }),
       this.spec.options.transparentBackground
         ? session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } })
         : null,
@@ -417,11 +434,7 @@ export class ChromiumWebView implements WebViewController {
     session.on('Page.windowOpen', (e) =>
       this.requestWindow(e.url === '' ? null : e.url, e.userGesture, null),
     );
-    this.context.on('page', (popup) => {
-      if (popup === page) return;
-      this.notice(`Closed a window Chromium opened for ${popup.url()}`);
-      popup.close().catch(() => {});
-    });
+    this.context.on('page', this.closeWindow);
 
     page.on('dialog', (dialog) => void this.onDialog(dialog));
     if (!this.bridge.carriesConsole) {
@@ -438,10 +451,26 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
+  /** Other web views' pages share the context; only windows this page opened are closed. */
+  private readonly closeWindow = (popup: Page): void => {
+    void popup
+      .opener()
+      .then((opener) => {
+        if (opener !== this.page) return;
+        this.notice(`Closed a window Chromium opened for ${popup.url()}`);
+        return popup.close();
+      })
+      .catch(() => {});
+  };
+
   private start(): void {
-    this.loadUrl(this.spec.initialRequest).catch((error: unknown) =>
-      this.notice(`The initial request could not be loaded: ${String(error)}`),
-    );
+    // A new page shows the blank document already; sent there again, it is a page Chromium
+    // then never finishes closing.
+    if (this.spec.initialRequest.url !== 'about:blank') {
+      this.loadUrl(this.spec.initialRequest).catch((error: unknown) =>
+        this.notice(`The initial request could not be loaded: ${String(error)}`),
+      );
+    }
     this.safely(() => this.spec.onWebViewCreated(this));
   }
 

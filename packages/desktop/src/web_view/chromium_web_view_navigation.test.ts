@@ -141,6 +141,7 @@ describe('new windows', () => {
     ['a click with Shift', () => page().click('#web', { modifiers: ['Shift'] }), '/landing'],
     ['a middle click', () => page().click('#web', { button: 'middle' }), '/landing'],
   ])('from %s become window requests of the main frame and load nothing', async (_name, act, path) => {
+    const pages = page().context().pages().length;
     await act();
     await waitUntil(() => opened.spec.windows.length === 1);
     // The page script's word on a gesture is not taken: any script of the frame could call it.
@@ -151,7 +152,7 @@ describe('new windows', () => {
     });
     await sleep(200);
     expect(outsideLoads()).toEqual([]);
-    expect(page().context().pages()).toHaveLength(1);
+    expect(page().context().pages()).toHaveLength(pages);
     expect(page().url()).toBe(linksUrl);
   });
 
