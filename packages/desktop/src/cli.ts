@@ -69,7 +69,7 @@ async function run(options: CliOptions, terminal: Terminal): Promise<void> {
     ...(dialogs ? { askPerson: dialogs.ask } : {}),
   });
   const appWindow = shownWindow ?? AppWindow.headless(engine.browser);
-  const controls = new Controls(phone, engine, appWindow, dialogs);
+  const controls = new Controls(phone, engine, appWindow, dialogs, options.inspect);
   const token = await controlToken(phone.paths.dir, given);
   const api = await ControlApi.start(controls, { port: options.controlPort, token });
   terminal.say(`Control API at ${api.url} · state in ${phone.paths.dir} · ${options.platform}`);

@@ -10,6 +10,7 @@ import { NotRunning, type Phone, type PushRequest } from '../phone';
 import type { TrayNotification } from '../simulators/host_events';
 import type { ScreenDisplay } from '../window/screen_display';
 import { DEFAULT_IDENTITIES, PROVIDERS, type Provider, type SignInOutcome } from '../simulators/accounts';
+import { devToolsUrl } from './dev_tools';
 import { tappableElements } from './tappable_elements';
 
 export class CommandError extends Error {}
@@ -104,6 +105,8 @@ export class Controls {
     private readonly display: ScreenDisplay | null = null,
     /** The page dialogs waiting for a person, when a person answers them. */
     private readonly dialogs: DialogDesk | null = null,
+    /** The DevTools port of the web views, when the run was started with --inspect. */
+    private readonly inspectPort: number | null = null,
   ) {
     // A person's tap on the screen's banner or tray is the same tap as the command's.
     display?.notifications({
@@ -208,6 +211,8 @@ export class Controls {
         if (!answered) throw new CommandError('No page dialog is waiting');
         return { answered: answer, dialog: answered };
       }
+      case 'devtools':
+        return { devtools: await this.openDevTools() };
       case 'elements':
         this.pageFree(name);
         return { elements: await tappableElements(await this.requireRun().page()) };
@@ -276,6 +281,17 @@ export class Controls {
       // Once the dialog is answered the tap ends by itself; how it ends no longer matters.
       tapped.catch(() => {});
     }
+  }
+
+  /** DevTools of the page on screen, in a window beside the phone's. */
+  private async openDevTools(): Promise<string> {
+    if (this.inspectPort === null) throw new CommandError('DevTools needs a run started with --inspect');
+    const url = await devToolsUrl(await this.requireRun().page(), this.inspectPort);
+    if (!this.display) throw new CommandError(`There is no window to open DevTools in; open ${url}`);
+    await this.display.openDevTools(url).catch((error: unknown) => {
+      throw new CommandError(failureText(error));
+    });
+    return url;
   }
 
   /** The system back gesture, answered with the screen it leads to. */

@@ -35,6 +35,7 @@ beforeAll(async () => {
     home: () => {},
     webView: () => {},
     notifications: () => {},
+    openDevTools: async () => {},
     screenshot: async () => new TextEncoder().encode('png'),
   };
   api = await ControlApi.start(new Controls(phone, pagelessEngine, display), { token });

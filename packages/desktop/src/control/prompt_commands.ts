@@ -23,6 +23,7 @@ export const HELP = `Commands:
   refresh-token                   the messaging service replaces the push token
   click SELECTOR                  tap the page element the CSS selector finds
   elements                        the page's tappable elements, each with a selector for click
+  devtools                        DevTools of the page, in a window (with --headed and --inspect)
   dialog accept [TEXT] | dismiss  answer the page dialog that waits (TEXT for a prompt)
   refresh                         pull the page down to reload it
   screenshot [PATH]               save a PNG of the whole screen as shown, native or web, at PATH
@@ -69,6 +70,7 @@ const BARE = [
   'refresh-token',
   'refresh',
   'elements',
+  'devtools',
   'help',
   'exit',
 ];

@@ -57,6 +57,8 @@ export function resultText(name: string, result: unknown): string | null {
       return `attribution: ${JSON.stringify(result)}`;
     case 'refresh-token':
       return 'the messaging service issued a new push token';
+    case 'devtools':
+      return `DevTools of the page opened: ${String(answer.devtools)}`;
     case 'refresh':
       return 'the page reloads';
     case 'click': {

@@ -70,10 +70,10 @@ export function hostFlags(localDomains: readonly string[]): string[] {
 /**
  * DevTools over a port besides the automation's pipe. Chromium binds it to the loopback address
  * alone (it takes no other address outside its headless shell), yet any local process can then
- * drive the web views.
+ * drive the web views. Of pages, only the DevTools that port serves itself may connect.
  */
 export function inspectFlags(port: number): string[] {
-  return [`--remote-debugging-port=${port}`];
+  return [`--remote-debugging-port=${port}`, `--remote-allow-origins=http://127.0.0.1:${port}`];
 }
 
 async function writeDesktopOpeners(dir: string): Promise<void> {

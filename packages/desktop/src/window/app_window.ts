@@ -232,6 +232,13 @@ export class AppWindow implements ScreenDisplay {
     });
   }
 
+  async openDevTools(url: string): Promise<void> {
+    if (!this.interactive)
+      throw new Error('DevTools opens in a window with --headed; otherwise use chrome://inspect');
+    const page = await (await this.ready).context().newPage();
+    await page.goto(url);
+  }
+
   /** Shows a page's dialog over the screen and waits for the person's answer. */
   ask(dialog: PageDialog): Promise<DialogAnswer> {
     const id = ++this.asked;

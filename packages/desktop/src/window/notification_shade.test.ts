@@ -1,4 +1,3 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +7,7 @@ import { Emitter } from '@velnori/app';
 import type { TrayNotification } from '../simulators/host_events';
 import { findChromium } from '../web_view/chromium_path';
 import { AppWindow } from './app_window';
-import { pixelsOf } from './test_support';
+import { hasXvfb, pixelsOf, startXvfb } from './test_support';
 
 let dir: string;
 let picture: string;
@@ -107,27 +106,12 @@ describe('notifications on the screen', () => {
     }
   });
 
-  // The machine set-up installs Xvfb where it can; elsewhere this part is skipped.
-  const hasXvfb = spawnSync('Xvfb', ['-help']).error === undefined;
   describe.skipIf(!hasXvfb)('in a window on a desktop (under Xvfb)', () => {
-    let xvfb: ChildProcess;
-    let display: string | undefined;
+    let xvfb: { stop(): void };
     beforeAll(async () => {
-      display = process.env.DISPLAY;
-      // -displayfd names the display the server took, once it is ready.
-      xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-        stdio: ['ignore', 'pipe', 'ignore'],
-      });
-      const number = await new Promise<string>((resolve) =>
-        xvfb.stdout!.once('data', (d: Buffer) => resolve(d.toString().trim())),
-      );
-      process.env.DISPLAY = `:${number}`;
+      xvfb = await startXvfb();
     });
-    afterAll(() => {
-      if (display === undefined) delete process.env.DISPLAY;
-      else process.env.DISPLAY = display;
-      xvfb?.kill();
-    });
+    afterAll(() => xvfb?.stop());
 
     it('shows the banner a click taps, and the tray a pull brings down', async () => {
       const window = await AppWindow.headed(findChromium());

@@ -21,6 +21,8 @@ export interface ScreenDisplay {
   webView(view: MountedWebView | null): void;
   /** Shows each notification posted as a heads-up banner, and the tray when it is pulled down. */
   notifications(shade: NotificationShade): void;
+  /** Opens DevTools at `url` in a window of its own, where a person sees one. */
+  openDevTools(url: string): Promise<void>;
   /** A PNG of the whole screen as shown, native parts and web view together. */
   screenshot(): Promise<Uint8Array>;
 }

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 
 export type Rgb = readonly [number, number, number];
@@ -78,4 +78,27 @@ async function fontsDrawing(
   } finally {
     await session.detach();
   }
+}
+
+/** Whether this machine has a virtual X server; the machine set-up installs one where it can. */
+export const hasXvfb = spawnSync('Xvfb', ['-help']).error === undefined;
+
+/** A virtual X server for windows on a desktop, as DISPLAY until `stop`. */
+export async function startXvfb(): Promise<{ stop(): void }> {
+  const before = process.env.DISPLAY;
+  // -displayfd names the display the server took, once it is ready.
+  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const number = await new Promise<string>((resolve) =>
+    xvfb.stdout.once('data', (data: Buffer) => resolve(data.toString().trim())),
+  );
+  process.env.DISPLAY = `:${number}`;
+  return {
+    stop: () => {
+      if (before === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = before;
+      xvfb.kill();
+    },
+  };
 }
