@@ -66,7 +66,7 @@ describe(`a single-page site in the app (${bridge} bridge)`, () => {
     site.greet = false;
   });
 
-  it('is hidden in the background and shown again in the foreground, before the app says it resumed', async () => {
+  it('is hidden in the background, a page loaded meanwhile too, and shown before the app says it resumed', async () => {
     const seen = (await lifecycle(app)).length;
     await app.background();
     await until(
@@ -74,10 +74,30 @@ describe(`a single-page site in the app (${bridge} bridge)`, () => {
       async () => (await app.page().evaluate(() => document.visibilityState)) === 'hidden',
     );
     expect(await app.page().evaluate(() => document.hidden)).toBe(true);
+    expect((await lifecycle(app)).slice(seen)).toEqual(['visibilitychange hidden']);
+    // The site reloads itself while in the background: its new document starts hidden.
+    await app
+      .page()
+      .evaluate(() => {
+        (window as unknown as { old: boolean }).old = true;
+        location.reload();
+      })
+      .catch(() => {});
+    await until('the reloaded page', () =>
+      app
+        .page()
+        .evaluate(
+          () =>
+            !('old' in window) &&
+            (window as unknown as { lifecycle: string[] }).lifecycle.includes('pageshow'),
+        )
+        .catch(() => false),
+    );
     await app.foreground();
     await until('the resume', async () => (await lifecycle(app)).some((e) => e.startsWith('onResume')));
-    expect((await lifecycle(app)).slice(seen)).toEqual([
-      'visibilitychange hidden',
+    expect(await lifecycle(app)).toEqual([
+      'start hidden',
+      'pageshow',
       'visibilitychange visible',
       'onResume visible',
     ]);

@@ -1,3 +1,4 @@
+/* global addEventListener, document, history, Image, indexedDB, location, window */
 // A single-page site as its web team builds it: client-side routes, a hash route, storage,
 // cookies, and listeners for the page's visibility.
 const view = document.getElementById('view');
@@ -14,7 +15,7 @@ addEventListener('popstate', render);
 addEventListener('hashchange', render);
 
 // What the page went through, for the tests to read.
-window.lifecycle = [];
+window.lifecycle = ['start ' + document.visibilityState];
 document.addEventListener('visibilitychange', () =>
   window.lifecycle.push('visibilitychange ' + document.visibilityState),
 );
