@@ -360,16 +360,16 @@ async function concurrencyFigures(app: DesktopApp): Promise<Figure[]> {
 
 async function phoneFigures(platform: PhonePlatform): Promise<Figure[]> {
   step(`the phone's first screen, ${platform}: the release bundle against the libraries' bundle`);
-  const first = await measureFirstScreen(platform, count(6));
+  const first = await measureFirstScreen(platform, count(4));
   const bytes = first.bytecodeBytes;
   return [
     compared(
       `firstScreen.${platform}`,
-      `${platform}: bundle start to first screen in the VM, median`,
+      `${platform}: bundle start to first screen in the VM, mean`,
       { host: first.ms.app, libraries: first.ms.libraries },
-      'median',
+      'mean',
       { libraries: FIRST_SCREEN_GOAL },
-      `first frame of the app: ${first.appFirstViews.join(' > ')}; the VM's clock counts whole ms`,
+      `first frame of the app: ${first.appFirstViews.join(' > ')}; the mean of ${first.ms.app.flat().length} starts a side, as the VM's clock counts whole ms`,
     ),
     reported(
       `bytecode.${platform}`,

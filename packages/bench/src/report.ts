@@ -1,8 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { median, percentile } from './stats';
+import { mean, median, percentile } from './stats';
 
-export type Stat = 'median' | 'p99';
+export type Stat = 'median' | 'p99' | 'mean';
 
 /** Samples of one side, in the blocks in which they were taken (each block next to the other sides'). */
 export type Blocks = readonly (readonly number[])[];
@@ -40,6 +40,7 @@ export interface Figure {
 }
 
 function pick(stat: Stat, samples: readonly number[]): number {
+  if (stat === 'mean') return mean(samples);
   return stat === 'median' ? median(samples) : percentile(samples, 99);
 }
 

@@ -13,6 +13,11 @@ export function median(samples: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+export function mean(samples: readonly number[]): number {
+  if (samples.length === 0) throw new RangeError('No samples');
+  return samples.reduce((sum, sample) => sum + sample, 0) / samples.length;
+}
+
 /** Milliseconds on a monotonic clock. */
 export function now(): number {
   return Number(process.hrtime.bigint()) / 1e6;

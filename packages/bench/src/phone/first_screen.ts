@@ -1,17 +1,18 @@
 import { execFile } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addSample, blocksOf, roundOrder } from '../stats';
+import { blocksOf, roundOrder } from '../stats';
 import { APP_NAME, buildBundles, MOBILE, type PhoneBundle, type PhonePlatform } from './bundles';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SIDES = ['app', 'libraries'] as const;
 type Side = (typeof SIDES)[number];
-const ROUNDS_PER_BLOCK = 2;
+/** Cold starts of one side in a row, each in a VM of its own: a block. */
+const STARTS_PER_BLOCK = 5;
 
 export interface FirstScreenSamples {
   platform: PhonePlatform;
-  /** From the bundle's start until its first frame with anything in it, in the VM. */
+  /** From the bundle's start until its first frame with anything in it, in the VM, by block. */
   ms: Record<Side, number[][]>;
   /** What the first frame held, of the app's last start. */
   appFirstViews: string[];
@@ -23,9 +24,9 @@ interface FirstScreen {
   views: string[];
 }
 
-/** One cold start in the phone's boot harness, in a process of its own: the harness loads as CommonJS. */
-function firstScreen(bundle: PhoneBundle, platform: PhonePlatform): Promise<FirstScreen> {
-  const options = { bundlePath: bundle.path, platform, appKey: APP_NAME };
+/** A block of cold starts of a bundle in the phone's boot harness, in a process of its own: the harness loads as CommonJS. */
+function firstScreens(bundle: PhoneBundle, platform: PhonePlatform, starts: number): Promise<FirstScreen[]> {
+  const options = { bundlePath: bundle.path, platform, appKey: APP_NAME, starts };
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
@@ -33,7 +34,7 @@ function firstScreen(bundle: PhoneBundle, platform: PhonePlatform): Promise<Firs
       { cwd: MOBILE, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) => {
         if (error) reject(new Error(`The boot of ${bundle.path} failed: ${stderr || String(error)}`));
-        else resolve(JSON.parse(stdout) as FirstScreen);
+        else resolve(JSON.parse(stdout) as FirstScreen[]);
       },
     );
   });
@@ -42,11 +43,12 @@ function firstScreen(bundle: PhoneBundle, platform: PhonePlatform): Promise<Firs
 /**
  * The phone's first screen: the app's release bundle against one of React Native and the same
  * libraries rendering one view, each started cold by the boot harness's first-screen timer in
- * its Hermes VM, in alternating order.
+ * its Hermes VM, in blocks of alternating order. The VM counts whole milliseconds, so a figure
+ * takes many starts.
  */
 export async function measureFirstScreen(
   platform: PhonePlatform,
-  rounds: number,
+  blocks: number,
 ): Promise<FirstScreenSamples> {
   const bundles = buildBundles(platform);
   const samples: FirstScreenSamples = {
@@ -55,14 +57,13 @@ export async function measureFirstScreen(
     appFirstViews: [],
     bytecodeBytes: { app: bundles.app.bytecodeBytes, libraries: bundles.libraries.bytecodeBytes },
   };
-  const once = async (side: Side) => {
-    const first = await firstScreen(bundles[side], platform);
-    if (side === 'app') samples.appFirstViews = first.views;
-    return first.ms;
+  const block = async (side: Side, starts: number) => {
+    const firsts = await firstScreens(bundles[side], platform, starts);
+    if (side === 'app') samples.appFirstViews = firsts.at(-1)!.views;
+    return firsts.map((first) => first.ms);
   };
-  for (const side of SIDES) await once(side);
-  for (let round = 0; round < rounds; round++)
-    for (const side of roundOrder(SIDES, round))
-      addSample(samples.ms[side], await once(side), ROUNDS_PER_BLOCK);
+  for (const side of SIDES) await block(side, 1);
+  for (let round = 0; round < blocks; round++)
+    for (const side of roundOrder(SIDES, round)) samples.ms[side].push(await block(side, STARTS_PER_BLOCK));
   return samples;
 }

@@ -66,6 +66,8 @@ export interface BootOptions {
   loopbackPort: number;
   /** The installation the app starts on. */
   phone?: PhoneState;
+  /** At most this many rounds; the last is returned even if it made new requests. */
+  maxRounds?: number;
 }
 
 export interface PhoneState {
@@ -230,6 +232,7 @@ export async function bootBundle(options: BootOptions): Promise<BootRun> {
   };
   const replies: Record<string, Reply> = {};
   const requests: SentRequest[] = [];
+  const lastRound = options.maxRounds ?? MAX_ROUNDS;
   for (let round = 1; round <= MAX_ROUNDS; round++) {
     const prelude =
       `var __BOOT_REPLIES__ = ${JSON.stringify(replies)};\n` +
@@ -246,7 +249,7 @@ export async function bootBundle(options: BootOptions): Promise<BootRun> {
       .filter((e) => e.kind === 'request')
       .map((e) => e.payload as SentRequest)
       .filter((r) => !(r.key in replies));
-    if (fresh.length === 0) {
+    if (fresh.length === 0 || round === lastRound) {
       return {
         events,
         calls: events.filter((e) => e.kind === 'call').map((e) => e.payload as NativeCall),
