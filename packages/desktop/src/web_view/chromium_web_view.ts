@@ -101,7 +101,6 @@ interface Armed {
 }
 
 interface Committed {
-  readonly loaderId: string;
   readonly url: string;
   readonly isErrorPage: boolean;
 }
@@ -360,7 +359,6 @@ export class ChromiumWebView implements WebViewController {
       // Execution contexts and binding calls, which name the document that spoke.
       session.send('Runtime.enable'),
       this.phoneBridge?.install(),
-      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       // The web views share one context; each page carries its own user agent.
       session.send('Emulation.setUserAgentOverride', { userAgent: this.spec.options.userAgent }),
       this.spec.options.transparentBackground
@@ -394,15 +392,15 @@ export class ChromiumWebView implements WebViewController {
       if (e.frame.id !== this.mainFrameId) return;
       this.disarm(e.frame.unreachableUrl ?? e.frame.url);
       this.committed = {
-        loaderId: e.frame.loaderId,
         url: e.frame.url + (e.frame.urlFragment ?? ''),
         isErrorPage: e.frame.unreachableUrl !== undefined,
       };
     });
-    session.on('Page.lifecycleEvent', (e) => {
-      if (e.frameId !== this.mainFrameId || e.name !== 'load') return;
+    // The load as Playwright's own page sees it, which is first to hear of it. The engine tells
+    // both sessions of a commit before it tells either of that document's load, in one stream.
+    page.on('load', () => {
       const committed = this.committed;
-      if (committed === null || committed.loaderId !== e.loaderId) return;
+      if (committed === null) return;
       if (!this.historyReset && committed.url !== 'about:blank') {
         this.historyReset = true;
         void this.forgetStartDocuments();
