@@ -333,16 +333,14 @@ export class ChromiumWebView implements WebViewController {
     this.disposed = true;
     this.context.off('page', this.closeWindow);
     if (this.page.isClosed()) return;
-    // The engine closes it: Playwright's own close waits half a minute for a page whose
-    // document it lost track of after a step back into one the engine had kept.
-    const closed = new Promise<void>((resolve) => this.page.once('close', () => resolve()));
+    // The engine closes it: after a step back in its history, Playwright at times no longer
+    // follows the page and would wait for its close in vain.
     try {
       const { targetInfo } = await this.session.send('Target.getTargetInfo');
       await this.session.send('Target.closeTarget', { targetId: targetInfo.targetId });
     } catch {
       await this.page.close();
     }
-    await closed;
   }
 
   // --- Wiring
