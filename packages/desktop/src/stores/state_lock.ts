@@ -1,4 +1,4 @@
-import { open, realpath, rename, stat, unlink } from 'node:fs/promises';
+import { link, open, realpath, rename, stat, unlink } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 
 /** The state folder is held by another run of the app. */
@@ -44,8 +44,9 @@ async function removeStale(path: string, ino: number): Promise<void> {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
     throw error;
   }
-  if ((await stat(aside)).ino === ino) await unlink(aside);
-  else await rename(aside, path);
+  // Put back with a link, which never replaces a lock bound there since.
+  if ((await stat(aside)).ino !== ino) await link(aside, path).catch(() => {});
+  await unlink(aside);
 }
 
 /**
