@@ -18,11 +18,13 @@ installPlatform(platform);
 platform.pushMessaging.setBackgroundMessageHandler(backgroundMessageHandler);
 registerNotificationBackgroundEvents();
 
-function App() {
+// isHeadless is React Native Firebase's initial prop, which the iOS app delegate sets.
+function App({ isHeadless }) {
   return React.createElement(MobileRoot, {
     platform,
     windows: platform.headlessWebViews,
     forwardConsole: __DEV__,
+    launchedInBackground: isHeadless === true,
   });
 }
 

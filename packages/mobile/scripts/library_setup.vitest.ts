@@ -174,6 +174,63 @@ describe('React Native Firebase', () => {
   });
 });
 
+/**
+ * Problems with handing React Native Firebase's isHeadless prop to the root component: the
+ * delegate must start React Native with the props its public helper makes of the launch options.
+ */
+function headlessPropIos(delegate: string): string[] {
+  const found: string[] = [];
+  if (!/^import RNFBMessaging$/m.test(delegate)) found.push('AppDelegate.swift: no import RNFBMessaging');
+  const launch = body(
+    delegate,
+    /func application\(\s*_ application: UIApplication,\s*didFinishLaunchingWithOptions[^{]*\{/,
+  );
+  const start = launch && /\.startReactNative\(((?:[^()]|\([^()]*\))*)\)/.exec(launch);
+  if (!start) return [...found, 'didFinishLaunchingWithOptions: no startReactNative(…)'];
+  const props =
+    /initialProperties:\s*RNFBMessagingModule\.addCustomProps\(\s*toUserProps:\s*[^,]+,\s*withLaunchOptions:\s*(\w+)\s*\)/.exec(
+      start[1]!,
+    );
+  if (!props)
+    found.push(
+      'startReactNative: no initialProperties: RNFBMessagingModule.addCustomProps(toUserProps:withLaunchOptions:)',
+    );
+  else if (props[1] !== 'launchOptions')
+    found.push(`addCustomProps is given ${props[1]}, not the delegate's launchOptions`);
+  return found;
+}
+
+describe('React Native Firebase messaging', () => {
+  it("starts React Native with Firebase's isHeadless prop, made from the launch options", () => {
+    // The helper is the module's one public header, kept for that purpose.
+    const messaging = packageDir('@react-native-firebase/messaging');
+    const header = readFileSync(join(messaging, 'ios/RNFBMessaging/RNFBMessagingModule.h'), 'utf8');
+    expect(header).toMatch(
+      /\+ \(NSDictionary \*_Nonnull\)addCustomPropsToUserProps:\(NSDictionary \*_Nullable\)userProps\s+withLaunchOptions:\(NSDictionary \*_Nullable\)launchOptions;/,
+    );
+    expect(readFileSync(join(messaging, 'RNFBMessaging.podspec'), 'utf8')).toMatch(
+      /public_header_files = \[\s*'ios\/RNFBMessaging\/RNFBMessagingModule\.h',\s*\]/,
+    );
+    expect(headlessPropIos(appDelegate())).toEqual([]);
+  });
+
+  const props =
+    'initialProperties: RNFBMessagingModule.addCustomProps(toUserProps: nil, withLaunchOptions: launchOptions),';
+  it.each([
+    ['without the props', appDelegate().replace(props, ''), /no initialProperties/],
+    ['without the import', appDelegate().replace(/^import RNFBMessaging\n/m, ''), /no import RNFBMessaging/],
+    ['with the props in a comment', appDelegate().replace(props, `// ${props}`), /no initialProperties/],
+    [
+      'with no launch options for the helper',
+      appDelegate().replace('withLaunchOptions: launchOptions', 'withLaunchOptions: nil'),
+      /given nil/,
+    ],
+  ])('fails %s', (_case, delegate, expected) => {
+    expect(delegate).not.toBe(appDelegate());
+    expect(headlessPropIos(withoutComments(delegate)).join('\n')).toMatch(expected);
+  });
+});
+
 describe('Kakao sign-in (@react-native-kakao/core and user)', () => {
   // The steps its config plugin takes (expo-config-plugin/build/withAndroid.js, withIos.js).
   it('returns to the app through AuthCodeHandlerActivity on the kakao + key scheme', () => {

@@ -13,7 +13,14 @@ describe('MobileRoot', () => {
 
   it('draws the splash while start-up runs and plays it once start-up hands the splash over', async () => {
     const fake = installFakePlatform({ os: 'ios' });
-    render(<MobileRoot platform={fake} windows={new WindowRequests()} forwardConsole={false} />);
+    render(
+      <MobileRoot
+        platform={fake}
+        windows={new WindowRequests()}
+        forwardConsole={false}
+        launchedInBackground={false}
+      />,
+    );
     // Drawn before start-up has handed over any screen; the player loads before the splash exists.
     expect(appNavigator()).toBeNull();
     act(() => screen.getByTestId('splash-animation').props.onAnimationLoaded());

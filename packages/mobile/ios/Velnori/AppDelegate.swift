@@ -5,6 +5,7 @@ import ReactAppDependencyProvider
 import FirebaseCore
 import GoogleSignIn
 import RNBootSplash
+import RNFBMessaging
 import RNCKakaoUser
 
 @main
@@ -30,9 +31,13 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     window = UIWindow(frame: UIScreen.main.bounds)
 
+    // isHeadless is true when a push launched the app in the background: the app waits for the
+    // person to open it before it starts. Firebase only rewrites this prop on an RCTRootView, which
+    // the new architecture no longer makes, so it keeps its launch value.
     factory.startReactNative(
       withModuleName: "Velnori",
       in: window,
+      initialProperties: RNFBMessagingModule.addCustomProps(toUserProps: nil, withLaunchOptions: launchOptions),
       launchOptions: launchOptions
     )
 

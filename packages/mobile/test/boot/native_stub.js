@@ -331,6 +331,11 @@
       ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
       : 'Mozilla/5.0 (Linux; Android 14; Boot) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
   var frame = { x: 0, y: 0, width: window.width, height: window.height };
+  // A cold start from the launcher or a notification comes up in the foreground; a push may
+  // launch the iOS app in the background, where React Native Firebase marks it headless until it
+  // enters the foreground.
+  var appState = phone.headless ? 'background' : 'active';
+  var headless = phone.headless === true;
   /** Native work that takes time: its promise settles a little later on the clock. */
   function later(value) {
     return new Promise(function (resolve) {
@@ -348,8 +353,7 @@
     ReactNativeFs: { CachesDirectoryPath: '/boot/cache', DocumentDirectoryPath: '/boot/files' },
     RNDeviceInfo: { appVersion: '1.0.0', buildNumber: '1', systemVersion: '14', model: 'Boot' },
     RNBootSplash: { darkModeEnabled: false },
-    // A cold start from the launcher or a notification: the app comes up in the foreground.
-    AppState: { initialAppState: 'active' },
+    AppState: { initialAppState: appState },
     RNCSafeAreaContext: { initialWindowMetrics: { insets: insets, frame: frame } },
     NotifeeApiModule: { ANDROID_API_LEVEL: phone.apiLevel },
     NativeRNFBTurboApp: {
@@ -493,7 +497,7 @@
         return later('boot-fcm-token');
       },
       getIsHeadless: function () {
-        return Promise.resolve(phone.headless === true);
+        return Promise.resolve(headless);
       },
     },
     NotifeeApiModule: {
@@ -534,7 +538,7 @@
     },
     AppState: {
       getCurrentAppState: function (success) {
-        if (typeof success === 'function') success({ app_state: 'active' });
+        if (typeof success === 'function') success({ app_state: appState });
       },
     },
     RNCNetInfo: {
@@ -684,6 +688,8 @@
         values = {};
       },
       trim: function () {},
+      // Asked on every return to the foreground; no other process writes to this store.
+      checkContentChanged: function () {},
       addOnValueChangedListener: function () {
         return { remove: function () {} };
       },
@@ -966,18 +972,34 @@
     dispatchEvent(target.instanceHandle, type, payload);
   }
 
-  /** What the platform does for a cold start: run the registered component on a new surface. */
-  function runApplication(appKey, initialProps) {
+  /**
+   * What the platform does for a cold start: run the registered component on a new surface, on
+   * iOS with the props the app delegate gives it through React Native Firebase.
+   */
+  function runApplication(appKey) {
     out('runApplication', { key: appKey, at: clock });
     global.RN$AppRegistry.runApplication(appKey, {
       rootTag: 1,
-      initialProps: initialProps || {},
+      initialProps: platformOS === 'ios' ? { isHeadless: headless } : {},
       fabric: true,
+    });
+  }
+
+  /** The person opens the app that runs in the background: UIKit's foreground notifications. */
+  function openApp() {
+    out('opened', { at: clock });
+    headless = false;
+    ['background', 'active'].forEach(function (state) {
+      global.setTimeout(function () {
+        appState = state;
+        emit('appStateDidChange', { app_state: state });
+      }, 0);
     });
   }
 
   global.__boot = {
     runApplication: runApplication,
+    openApp: openApp,
     whenIdle: function (handler) {
       idleHandlers.push(handler);
       schedulePump();

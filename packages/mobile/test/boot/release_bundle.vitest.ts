@@ -14,6 +14,7 @@ const appName = (JSON.parse(readFileSync(join(__dirname, '../../app.json'), 'utf
 
 const settings = JSON.parse(readFileSync(join(__dirname, '../../config/release.json'), 'utf8')) as {
   baseUrl: string;
+  appOpenEventToken: string;
 };
 const serviceHost = new URL(settings.baseUrl).host;
 const APP_TOKEN = 'boot-app-token';
@@ -474,9 +475,18 @@ describe.each([
 const RUN_IOS_BACKGROUND_PUSH = (scheme: 'https' | 'http' = 'https') => {
   const message = JSON.stringify({ messageId: '0:boot-push', from: '1234', data: pushData(scheme) });
   return `
-__boot.runApplication(${JSON.stringify(appName)}, { isHeadless: true });
+__boot.runApplication(${JSON.stringify(appName)});
 __boot.firebaseEvent('messaging_message_received_background', ${message});`;
 };
+/** Once the handler is done and nothing is left to run, the person opens the app. */
+const THEN_OPENED = `
+__boot.whenIdle(function () { __boot.openApp(); });`;
+
+/** The launch count after each increment, as the preference store logs it. */
+const launchesCounted = (run: BootRun) =>
+  run.logs.flatMap((line) => /increment appLaunchCount : (\d+)/.exec(line)?.[1] ?? []).map(Number);
+const backgroundReceipt = (run: BootRun) =>
+  indexOf(run, (k, p) => k === 'log' && plain(String(p['message'])).includes('Background 푸시 수신'));
 
 describe('a background push that starts the killed iOS app', () => {
   let run: BootRun;
@@ -491,10 +501,7 @@ describe('a background push that starts the killed iOS app', () => {
 
   it('runs the background handler and tells Firebase it is done only after it', () => {
     expectEvaluated(run);
-    const received = indexOf(
-      run,
-      (k, p) => k === 'log' && plain(String(p['message'])).includes('Background 푸시 수신'),
-    );
+    const received = backgroundReceipt(run);
     const done = indexOf(
       run,
       (k, p) =>
@@ -509,6 +516,54 @@ describe('a background push that starts the killed iOS app', () => {
   it('leaves the display to the system and reports no receipt (iOS reports taps only)', () => {
     expect(callsOf(run, 'NotifeeApiModule', 'displayNotification')).toEqual([]);
     expect(seen.filter((r) => r.host === PICTURE_HOST || isReport(r, 'RECEIVE'))).toEqual([]);
+    expectEverySent(run, seen);
+  });
+
+  it('starts nothing while nobody opens it: no launch counted, no screen, no attribution, no request', () => {
+    expect(launchesCounted(run)).toEqual([]);
+    // Nothing of the app's drawn inside React Native's root container.
+    expect(eventsOf(run, 'firstScreen')).toEqual([]);
+    expect(eventsOf(run, 'view').map((v) => v['name'])).toEqual(['RCTView']);
+    expect(run.calls.filter((c) => c.module === 'Adjust')).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('a killed iOS app a background push started, opened once its handler is done', () => {
+  let run: BootRun;
+  let seen: Received[];
+  beforeAll(async () => {
+    ({ run, seen } = await bootRecorded({
+      platform: 'ios',
+      afterBundle: RUN_IOS_BACKGROUND_PUSH() + THEN_OPENED,
+      phone: { credentials: { appToken: APP_TOKEN }, headless: true },
+    }));
+  }, 240_000);
+
+  it('starts once, on opening: one launch counted, one app-open event, the home screen with the bearer', () => {
+    expectEvaluated(run);
+    const opened = indexOf(run, (k) => k === 'opened');
+    expect(backgroundReceipt(run)).toBeGreaterThan(-1);
+    expect(opened).toBeGreaterThan(backgroundReceipt(run));
+    expect(launchesCounted(run)).toEqual([1]);
+    expect(
+      indexOf(run, (k, p) => k === 'log' && /increment appLaunchCount/.test(String(p['message']))),
+    ).toBeGreaterThan(opened);
+    const appOpen = callsOf(run, 'Adjust', 'trackEvent').map(
+      (c) => (c.args[0] as { eventToken: string }).eventToken,
+    );
+    expect(appOpen).toEqual([settings.appOpenEventToken]);
+    expect(
+      indexOf(run, (k, p) => k === 'call' && p['module'] === 'Adjust' && p['method'] === 'trackEvent'),
+    ).toBeGreaterThan(opened);
+    expect(viewShown(run, 'LottieAnimationView')).toBeGreaterThan(opened);
+    expect(viewShown(run, 'RNCWebView')).toBeGreaterThan(opened);
+    expect(run.events.find((e) => e.kind === 'page')?.payload).toMatchObject({ url: settings.baseUrl });
+    const withToken = seen.filter(
+      (r) =>
+        r.method === 'GET' && r.host === serviceHost && r.headers['authorization'] === `Bearer ${APP_TOKEN}`,
+    );
+    expect(withToken.map((r) => r.path.split('?')[0])).toEqual(['/']);
     expectEverySent(run, seen);
   });
 });
