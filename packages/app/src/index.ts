@@ -10,6 +10,7 @@ export { HomePage, BackBar, type HomeView } from './app/pages/home';
 export { ErrorPage, type ErrorView } from './app/pages/error';
 export { Observable, Emitter, type Unsubscribe } from './toolkit/observable';
 export { DLog } from './app/utils/d_log';
+export { writeHeld } from './app/utils/held_writes';
 export * from './page_shim';
 export { isServiceFrame, serviceOriginRules } from './app/utils/service_origin';
 export { pageCallSource } from './app/utils/page_call';

@@ -10,6 +10,7 @@ import type {
 } from '../platform';
 import { isServiceFrame } from '../app/utils/service_origin';
 import { deliverySource, HANDLER_NAME, outcomesOf, type ShimReply } from './page_shim';
+import { holdWrites } from '../app/utils/held_writes';
 
 /**
  * The document that sent a message, as the engine reported it with the message. Nothing here
@@ -281,6 +282,7 @@ export class PageShimChannel {
     document: Document,
     id: number,
   ): Promise<void> {
+    const release = holdWrites();
     document.waiting++;
     let handled = false;
     try {
@@ -288,7 +290,11 @@ export class PageShimChannel {
     } catch {
       handled = false;
     }
-    this.answer(frame.handle, document, id, true, handled);
+    try {
+      this.answer(frame.handle, document, id, true, handled);
+    } finally {
+      release();
+    }
   }
 
   private async answerHandler(
@@ -297,6 +303,7 @@ export class PageShimChannel {
     document: Document,
     id: number,
   ): Promise<void> {
+    const release = holdWrites();
     document.waiting++;
     const handler = this.handlers.get(HANDLER_NAME);
     let ok = true;
@@ -307,6 +314,10 @@ export class PageShimChannel {
       ok = false;
       value = error instanceof Error ? error.message : String(error);
     }
-    this.answer(frame.handle, document, id, ok, value);
+    try {
+      this.answer(frame.handle, document, id, ok, value);
+    } finally {
+      release();
+    }
   }
 }

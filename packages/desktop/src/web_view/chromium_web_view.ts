@@ -1,4 +1,4 @@
-import { pageCallSource } from '@velnori/app';
+import { pageCallSource, writeHeld } from '@velnori/app';
 import type {
   ConsoleLevel,
   FrameDelivery,
@@ -322,6 +322,8 @@ export class ChromiumWebView implements WebViewController {
     await this.session.send('Runtime.evaluate', { expression: '0' });
     await this.bridge.settled();
     await this.session.send('Runtime.evaluate', { expression: '0' });
+    // What the answers caused is in the log and the bridge's record.
+    writeHeld();
   }
 
   screenshot(): Promise<Buffer> {

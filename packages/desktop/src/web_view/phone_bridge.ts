@@ -4,9 +4,14 @@ import {
   NATIVE_BINDING_NAME,
   PageShimChannel,
   serviceOriginRules,
+  writeHeld,
 } from '@velnori/app';
 import type { FrameDelivery, JavaScriptHandler, PageCall, WebFrame } from '@velnori/app';
 import type { BridgeSite, WebViewBridge } from './web_view_bridge';
+
+// The log lines and bridge entries held back while an answer goes out are written even when the
+// process ends meanwhile.
+process.on('exit', () => writeHeld());
 
 /**
  * The phone's bridge: the page shim in every frame, its private half in a world of the app's

@@ -1,6 +1,7 @@
 import type { FrameDelivery, WebFrame } from '../../platform';
 import { onReset } from '../../runtime';
 import { Emitter } from '../../toolkit/observable';
+import { afterAnswers } from './held_writes';
 
 /** The sender of a command or call, as the engine reported it. */
 export interface BridgeFrame {
@@ -46,13 +47,16 @@ export function bridgeFrame(frame: WebFrame): BridgeFrame {
   return { url: frame.url, origin: frame.origin, isMainFrame: frame.isMainFrame };
 }
 
-/** What the bridge did, for hosts that show or check it; nothing in the app reads it. */
+/**
+ * What the bridge did, for hosts that show or check it; nothing in the app reads it. Entries made
+ * while the bridge answers are written once the answer has gone out.
+ */
 export const BridgeJournal = {
   get events(): Emitter<BridgeEvent> {
     return events;
   },
   record(event: BridgeEvent): void {
-    events.emit(event);
+    afterAnswers(() => events.emit(event));
   },
   /**
    * A command of `frame` taken up, recorded once it is decided: what it causes in its frame
@@ -63,8 +67,10 @@ export const BridgeJournal = {
     held.set(frame.handle, caused);
     return (decision) => {
       if (held.get(frame.handle) === caused) held.delete(frame.handle);
-      events.emit({ kind: 'command', frame: bridgeFrame(frame), message, decision });
-      for (const event of caused) events.emit(event);
+      afterAnswers(() => {
+        events.emit({ kind: 'command', frame: bridgeFrame(frame), message, decision });
+        for (const event of caused) events.emit(event);
+      });
     };
   },
   callback(
@@ -75,6 +81,6 @@ export const BridgeJournal = {
     const event: BridgeEvent = { kind: 'callback', frame: bridgeFrame(frame), call, status };
     const caused = held.get(frame.handle);
     if (caused) caused.push(event);
-    else events.emit(event);
+    else afterAnswers(() => events.emit(event));
   },
 };

@@ -1,4 +1,5 @@
 import { platform } from '../../runtime';
+import { afterAnswers } from './held_writes';
 
 export type Level = 'trace' | 'debug' | 'info' | 'warning' | 'error';
 
@@ -145,6 +146,22 @@ function write(lines: string[]): void {
   }
 }
 
+/** The block's lines; the stack excerpt is taken at the call, the rest may be made later. */
+function framedLines(level: Level, message: unknown, errorText: string | null, frames: string[]): string[] {
+  const lines = [TOP];
+  if (errorText !== null) {
+    for (const line of errorText.split('\n')) lines.push('│ ' + line);
+    lines.push(DIVIDER);
+  }
+  if (frames.length) {
+    for (const frame of frames) lines.push('│ ' + frame);
+    lines.push(DIVIDER);
+  }
+  for (const line of messageText(message, 2).split('\n')) lines.push('│ ' + SYMBOLS[level] + line);
+  lines.push(BOTTOM);
+  return painted(level, lines);
+}
+
 /** The framed block of the application log. */
 export function printFramed(level: Level, message: unknown, error?: unknown): void {
   const hasError = error !== undefined && error !== null;
@@ -183,23 +200,15 @@ export function printFramed(level: Level, message: unknown, error?: unknown): vo
     restorePrepare();
     if (typeof limit === 'number') stackTraces.stackTraceLimit = limit;
   }
-  const lines = [TOP];
-  if (hasError) {
-    for (const line of textOf(error).split('\n')) lines.push('│ ' + line);
-    lines.push(DIVIDER);
-  }
-  if (frames.length) {
-    for (const frame of frames) lines.push('│ ' + frame);
-    lines.push(DIVIDER);
-  }
-  for (const line of messageText(message, 2).split('\n')) lines.push('│ ' + SYMBOLS[level] + line);
-  lines.push(BOTTOM);
-  write(painted(level, lines));
+  const errorText = hasError ? textOf(error) : null;
+  // A map or list may change once the call has returned; its text is taken now.
+  const shown = typeof message === 'string' ? message : messageText(message, 2);
+  afterAnswers(() => write(framedLines(level, shown, errorText, frames)));
 }
 
 /** The single line of the web-console log. */
 export function printSingleLine(level: Level, message: unknown, error?: unknown): void {
   let line = `${LABELS[level]}  ${messageText(message, 0)}`;
   if (error !== undefined && error !== null) line += '  ERROR: ' + textOf(error);
-  write(painted(level, [line]));
+  afterAnswers(() => write(painted(level, [line])));
 }
