@@ -336,6 +336,7 @@
   // enters the foreground.
   var appState = phone.headless ? 'background' : 'active';
   var headless = phone.headless === true;
+  var firebaseTapped = phone.firebaseLaunch || null;
   /** Native work that takes time: its promise settles a little later on the clock. */
   function later(value) {
     return new Promise(function (resolve) {
@@ -482,8 +483,11 @@
       },
     },
     NativeRNFBTurboMessaging: {
+      // Firebase hands the tapped notification over once, then forgets it.
       getInitialNotification: function () {
-        return Promise.resolve(phone.firebaseLaunch || null);
+        var tapped = firebaseTapped;
+        firebaseTapped = null;
+        return Promise.resolve(tapped);
       },
       // Firebase's Android module asks nothing and says authorised.
       requestPermission: function () {
@@ -985,6 +989,16 @@
     });
   }
 
+  /**
+   * The person taps the system's notification of a running app: Firebase sends the opened event
+   * (held until JavaScript listens) and keeps the notification as the initial one as well.
+   */
+  function tapNotification(message) {
+    openApp();
+    firebaseTapped = message;
+    firebaseEvent('messaging_notification_opened', message);
+  }
+
   /** The person opens the app that runs in the background: UIKit's foreground notifications. */
   function openApp() {
     out('opened', { at: clock });
@@ -1000,6 +1014,7 @@
   global.__boot = {
     runApplication: runApplication,
     openApp: openApp,
+    tapNotification: tapNotification,
     whenIdle: function (handler) {
       idleHandlers.push(handler);
       schedulePump();

@@ -481,6 +481,10 @@ __boot.firebaseEvent('messaging_message_received_background', ${message});`;
 /** Once the handler is done and nothing is left to run, the person opens the app. */
 const THEN_OPENED = `
 __boot.whenIdle(function () { __boot.openApp(); });`;
+const THEN_TAPPED = `
+__boot.whenIdle(function () {
+  __boot.tapNotification(${JSON.stringify({ messageId: '0:boot-push', from: '1234', data: pushData() })});
+});`;
 
 /** The launch count after each increment, as the preference store logs it. */
 const launchesCounted = (run: BootRun) =>
@@ -529,44 +533,54 @@ describe('a background push that starts the killed iOS app', () => {
   });
 });
 
-describe('a killed iOS app a background push started, opened once its handler is done', () => {
-  let run: BootRun;
-  let seen: Received[];
-  beforeAll(async () => {
-    ({ run, seen } = await bootRecorded({
-      platform: 'ios',
-      afterBundle: RUN_IOS_BACKGROUND_PUSH() + THEN_OPENED,
-      phone: { credentials: { appToken: APP_TOKEN }, headless: true },
-    }));
-  }, 240_000);
+describe.each([
+  ['from its icon', THEN_OPENED, settings.baseUrl, 0],
+  // The system's copy of the push, shown while the app ran in the background.
+  ['by a tap on the notification', THEN_TAPPED, pushData().landingUrl, 1],
+])(
+  'a killed iOS app a background push started, opened %s once its handler is done',
+  (_how, open, page, clicks) => {
+    let run: BootRun;
+    let seen: Received[];
+    beforeAll(async () => {
+      ({ run, seen } = await bootRecorded({
+        platform: 'ios',
+        afterBundle: RUN_IOS_BACKGROUND_PUSH() + open,
+        phone: { credentials: { appToken: APP_TOKEN }, headless: true },
+      }));
+    }, 240_000);
 
-  it('starts once, on opening: one launch counted, one app-open event, the home screen with the bearer', () => {
-    expectEvaluated(run);
-    const opened = indexOf(run, (k) => k === 'opened');
-    expect(backgroundReceipt(run)).toBeGreaterThan(-1);
-    expect(opened).toBeGreaterThan(backgroundReceipt(run));
-    expect(launchesCounted(run)).toEqual([1]);
-    expect(
-      indexOf(run, (k, p) => k === 'log' && /increment appLaunchCount/.test(String(p['message']))),
-    ).toBeGreaterThan(opened);
-    const appOpen = callsOf(run, 'Adjust', 'trackEvent').map(
-      (c) => (c.args[0] as { eventToken: string }).eventToken,
-    );
-    expect(appOpen).toEqual([settings.appOpenEventToken]);
-    expect(
-      indexOf(run, (k, p) => k === 'call' && p['module'] === 'Adjust' && p['method'] === 'trackEvent'),
-    ).toBeGreaterThan(opened);
-    expect(viewShown(run, 'LottieAnimationView')).toBeGreaterThan(opened);
-    expect(viewShown(run, 'RNCWebView')).toBeGreaterThan(opened);
-    expect(run.events.find((e) => e.kind === 'page')?.payload).toMatchObject({ url: settings.baseUrl });
-    const withToken = seen.filter(
-      (r) =>
-        r.method === 'GET' && r.host === serviceHost && r.headers['authorization'] === `Bearer ${APP_TOKEN}`,
-    );
-    expect(withToken.map((r) => r.path.split('?')[0])).toEqual(['/']);
-    expectEverySent(run, seen);
-  });
-});
+    it('starts once, on opening: one launch counted, one app-open event, the page with the bearer', () => {
+      expectEvaluated(run);
+      const opened = indexOf(run, (k) => k === 'opened');
+      expect(backgroundReceipt(run)).toBeGreaterThan(-1);
+      expect(opened).toBeGreaterThan(backgroundReceipt(run));
+      expect(launchesCounted(run)).toEqual([1]);
+      expect(
+        indexOf(run, (k, p) => k === 'log' && /increment appLaunchCount/.test(String(p['message']))),
+      ).toBeGreaterThan(opened);
+      const appOpen = callsOf(run, 'Adjust', 'trackEvent').map(
+        (c) => (c.args[0] as { eventToken: string }).eventToken,
+      );
+      expect(appOpen).toEqual([settings.appOpenEventToken]);
+      expect(
+        indexOf(run, (k, p) => k === 'call' && p['module'] === 'Adjust' && p['method'] === 'trackEvent'),
+      ).toBeGreaterThan(opened);
+      expect(viewShown(run, 'LottieAnimationView')).toBeGreaterThan(opened);
+      expect(viewShown(run, 'RNCWebView')).toBeGreaterThan(opened);
+      expect(run.events.find((e) => e.kind === 'page')?.payload).toMatchObject({ url: page });
+      const withToken = seen.filter(
+        (r) =>
+          r.method === 'GET' &&
+          r.host === serviceHost &&
+          r.headers['authorization'] === `Bearer ${APP_TOKEN}`,
+      );
+      expect(withToken.map((r) => r.path.split('?')[0])).toEqual([new URL(page).pathname]);
+      expect(seen.filter((r) => isReport(r, 'CLICK'))).toHaveLength(clicks);
+      expectEverySent(run, seen);
+    });
+  },
+);
 
 // iOS shows a push's pictures from its notification service extension, not from JavaScript.
 describe('a background push with plain http pictures in the Android release bundle', () => {
