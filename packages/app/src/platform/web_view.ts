@@ -157,6 +157,11 @@ export interface WebViewSpec {
   options: WebViewOptions;
   navigationRules: NavigationRules;
   pullToRefresh: PullToRefresh;
+  /**
+   * The request that loads `url` again as the app would, for a host that can bring a page back
+   * only by loading it anew; null for a URL the app never loads of its own accord.
+   */
+  reloadRequest(url: string): LoadRequest | null;
   onWebViewCreated(controller: WebViewController): void;
   onLoadStart(url: string | null): void;
   onLoadStop(url: string | null): void;

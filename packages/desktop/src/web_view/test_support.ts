@@ -115,6 +115,7 @@ export class RecordingSpec implements WebViewSpec {
     },
     endRefreshing: () => {},
   };
+  reloadRequest = (): null => null;
   alertAnswer: (request: JsAlertRequest) => Promise<JsAlertResponse> = async () => HANDLED;
 
   constructor(

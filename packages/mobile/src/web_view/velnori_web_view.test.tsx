@@ -308,6 +308,45 @@ describe.each<Os>(['android', 'ios'])('the web view on %s', (os) => {
     expect(runInContext('got', shown.context)).toEqual([['window']]);
   });
 
+  const bearer = [{ name: 'Authorization', value: 'Bearer token-1' }];
+  it.each([
+    { shown: service + '/shop/orders/42?tab=paid', pushed: true, headers: bearer, as: 'with the app token' },
+    { shown: outside + '/a', pushed: false, headers: [], as: 'without headers' },
+    // No page the app loads itself: WebKit reloads it, a new Android view loads the app's last load.
+    { shown: 'about:blank', pushed: false, headers: null, as: 'as the engine has it' },
+  ])(
+    'brings back $shown, the page shown, $as, when the page process dies',
+    async ({ shown, pushed, headers }) => {
+      await showHome(os);
+      AppPreferences.instance.appToken = 'token-1';
+      const appLoad = view().props.newSource;
+      const first = pushed ? service + '/?' : shown;
+      act(() => view().props.onVelnoriCommit({ nativeEvent: { url: first } }));
+      act(() =>
+        view().props.onLoadingFinish({ nativeEvent: { url: first, loading: false, canGoBack: false } }),
+      );
+      // A route the site pushes: WebKit's history shim reports it as a finish, Android's
+      // visited-history callback as a start.
+      if (pushed && os === 'ios')
+        act(() =>
+          view().props.onLoadingFinish({ nativeEvent: { url: shown, loading: false, canGoBack: true } }),
+        );
+      if (pushed && os === 'android')
+        act(() => view().props.onLoadingStart({ nativeEvent: { url: shown, loading: false } }));
+      const dead = view();
+      if (os === 'ios') act(() => dead.props.onContentProcessDidTerminate({ nativeEvent: {} }));
+      else act(() => dead.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+
+      // Android's gone render process needs a new view; WebKit's view outlives its process.
+      expect(view() === dead).toBe(os === 'ios');
+      const reloaded = headers === null && os === 'ios';
+      expect(native.sent.map((command) => command.name)).toEqual(reloaded ? ['reload'] : []);
+      expect(view().props.newSource).toEqual(
+        headers === null ? appLoad : { uri: shown, headers, velnoriLoadId: appLoad.velnoriLoadId + 1 },
+      );
+    },
+  );
+
   it('gives a load equal to the shown source a new load id, so that it loads again', async () => {
     const page = await showHome(os);
     const first = view().props.newSource;

@@ -47,6 +47,12 @@ export function allowsNavigation(spec: WebViewSpec, request: ShouldStartLoadRequ
   return url === null || !isAppLink(url);
 }
 
+/** The update of the component's source that loads `request`, a new load even of the source shown. */
+const nextLoad = (request: LoadRequest) => (shown: { loadId: number }) => ({
+  ...request,
+  loadId: shown.loadId + 1,
+});
+
 export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: VelnoriWebViewProps) {
   const [spec] = useState(latestSpec);
   const ref = useRef<WebView>(null);
@@ -84,7 +90,7 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
 
   useEffect(() => {
     const handle = (): WebViewHandle | null => ref.current;
-    const load = (request: LoadRequest) => setSource((shown) => ({ ...request, loadId: shown.loadId + 1 }));
+    const load = (request: LoadRequest) => setSource(nextLoad(request));
     spec.onWebViewCreated(new RnWebViewController(handle, page, load, bridge));
     const stop = spec.pullToRefresh.isRefreshing.subscribe((value) => setRefreshing(value));
     return stop;
@@ -128,18 +134,28 @@ export function VelnoriWebView({ spec: latestSpec, windows, forwardConsole }: Ve
     setAtTop(true);
   };
 
+  // The page shown, loaded anew with the credential the app gives its URL: the engine's reload
+  // sends no headers, and a new view would load the app's last source, which a single-page site
+  // or the person's navigation has left. False when the app would not load it itself.
+  const loadShownAgain = (): boolean => {
+    const request = page.url === null ? null : spec.reloadRequest(page.url);
+    if (request) setSource(nextLoad(request));
+    return request !== null;
+  };
+
   // Memory pressure may end the page's process; the user would be left with a blank page.
   // Its documents died with it: none of them may be answered or called.
   const onContentProcessDidTerminate = () => {
     DLog.d('[VelnoriWebView] content process ended, reloading');
     frames.renew();
-    ref.current?.reload();
+    if (!loadShownAgain()) ref.current?.reload();
   };
   const onRenderProcessGone = () => {
     DLog.d('[VelnoriWebView] render process gone, recreating the web view');
     page.loading = true;
     page.canGoBack = false;
     frames.renew();
+    loadShownAgain();
     setGeneration((n) => n + 1);
   };
 

@@ -181,6 +181,21 @@ describe('HomeWebViewState', () => {
     expect(webView.loads).toEqual([]);
   });
 
+  it.each([
+    { url: base + '/shop/orders/42?tab=paid', headers: { Authorization: 'Bearer token-1' } },
+    { url: base + '/#/settings', headers: { Authorization: 'Bearer token-1' } },
+    { url: 'https://www.velnori.test.attacker.example/steal', headers: {} },
+    { url: 'https://outside.test/a', headers: {} },
+    { url: 'about:blank', headers: null },
+    { url: 'data:text/html,<p>x</p>', headers: null },
+  ])('gives a host the request that loads $url anew, with headers $headers', async ({ url, headers }) => {
+    AppPreferences.instance.appToken = 'token-1';
+    await showHome();
+    expect(spec.reloadRequest(url)).toEqual(headers && { url, headers });
+    expect(spec.pullToRefresh.isRefreshing.value).toBe(false);
+    expect(webView.calls).toEqual([]);
+  });
+
   it('reloads nothing before the web view exists', async () => {
     await showHome({ create: false });
     spec.pullToRefresh.onRefresh();

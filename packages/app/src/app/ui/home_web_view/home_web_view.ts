@@ -133,6 +133,7 @@ export class HomeWebViewState {
       options: this.options(),
       navigationRules: NavigationRules,
       pullToRefresh: this.pullToRefreshController!,
+      reloadRequest: (url) => (refusal(url) ? null : this.requestOf(url)),
       onWebViewCreated: (controller) => this.onWebViewCreated(controller),
       onLoadStart: (url) => this.onLoadStart(url),
       onLoadStop: (url) => this.onLoadStop(url),
