@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { JsAlertResponse } from '../platform';
-import { installFakePlatform } from '../testing';
+import type { FrameDelivery, JsAlertResponse } from '../platform';
+import { FakeWebViewController, installFakePlatform, webFrame } from '../testing';
+import { AppPreferences } from '../app/utils/app_preferences';
+import { DevicePackageManager } from '../app/utils/device_package_manager';
+import { JSAlertInterface } from '../app/utils/js_alert_interface';
 import { BridgeJournal, type BridgeEvent } from '../app/utils/bridge_journal';
 import { DLog } from '../app/utils/d_log';
 import { HANDLER_NAME } from './page_shim';
@@ -65,5 +68,34 @@ describe.each([
     expect(text.indexOf('first line')).toBeGreaterThan(-1);
     expect(text.indexOf('second line')).toBeGreaterThan(text.indexOf('first line'));
     expect(journal.map((e) => e.kind)).toEqual(['command']);
+  });
+});
+
+/** A web view whose page runs a call only when told. */
+class LateDelivery extends FakeWebViewController {
+  ran: () => void = () => {};
+  override callInFrame(): Promise<FrameDelivery> {
+    return new Promise((resolve) => (this.ran = () => resolve('sent')));
+  }
+}
+
+describe('a callback', () => {
+  it('has what became of it written after the task in which its delivery settled', async () => {
+    installFakePlatform();
+    await AppPreferences.init();
+    await DevicePackageManager.init();
+    const journal: BridgeEvent[] = [];
+    BridgeJournal.events.on((event) => journal.push(event));
+    const web = new LateDelivery();
+    const alerts = new JSAlertInterface(web);
+    await alerts.process({
+      message: '{"type":"APP.DEVICEID","data":"cb"}',
+      frame: webFrame('https://www.velnori.test/a'),
+    });
+    web.ran();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(journal.map((e) => e.kind)).toEqual(['command']);
+    await nextTask();
+    expect(journal.map((e) => e.kind)).toEqual(['command', 'callback']);
   });
 });

@@ -34,6 +34,16 @@ export function holdWrites(): () => void {
   };
 }
 
+/** Runs `work` with what it writes held for a task, so the task is free for what waits. */
+export function heldWhile(work: () => void): void {
+  const release = holdWrites();
+  try {
+    work();
+  } finally {
+    release();
+  }
+}
+
 /** Writes everything held, now: for a host that is about to end or checks what was written. */
 export function writeHeld(): void {
   scheduled = false;

@@ -9,6 +9,8 @@ import { BridgeJournal } from './bridge_journal';
 import { DevicePackageManager } from './device_package_manager';
 import { JSAlertInterface, jsStringLiteral } from './js_alert_interface';
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const SERVICE_PAGE = 'https://www.velnori.test/main';
 
 let fake: FakePlatform;
@@ -201,7 +203,8 @@ describe('callbacks into the page', () => {
     web.missingFunctions.add('SocialLogin.userInfoCallback');
     fake.kakao.user = { id: 7n, kakaoAccount: { profile: { nickname: 'n' } } };
     await expect(alert(command('LOGIN.SOCIAL', 'KAKAO'))).resolves.toBe(true);
-    await Promise.resolve();
+    // What became of a callback is written after the task.
+    await nextTask();
     expect(recorded).toContainEqual(
       expect.objectContaining({
         kind: 'callback',
@@ -215,7 +218,8 @@ describe('callbacks into the page', () => {
   it('logs a refused evaluation that the command does not wait for, and still answers handled', async () => {
     web.evaluationFailure = new Error('evaluation refused');
     await expect(alert(command('APP.DEVICEID', 'cb'))).resolves.toBe(true);
-    await Promise.resolve();
+    // What became of a callback is written after the task.
+    await nextTask();
     expect(errorLines()).toBe(1);
   });
 
@@ -576,7 +580,8 @@ describe('review prompts on the alert route', () => {
     launchCount(3);
     web.evaluationFailure = new Error('evaluation refused');
     await expect(alert(command('REVIEW.REQUEST.LAUNCH', 'cb'))).resolves.toBe(true);
-    await Promise.resolve();
+    // What became of a callback is written after the task.
+    await nextTask();
     expect(errorLines()).toBe(1);
   });
 

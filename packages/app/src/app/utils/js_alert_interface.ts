@@ -27,6 +27,7 @@ import { textForm } from './text_form';
 import { isServiceFrame } from './service_origin';
 import { BridgeJournal } from './bridge_journal';
 import { FrameQueue } from './frame_queue';
+import { heldWhile } from './held_writes';
 import { isCallbackName, pageCallText } from './page_call';
 
 export { jsStringLiteral } from './js_string_literal';
@@ -140,16 +141,19 @@ export class JSAlertInterface {
     const text = pageCallText(call);
     DLog.d('Invoke Javascript :: ' + text);
     const journal = (status: FrameDelivery | 'failed') => BridgeJournal.callback(frame, text, status);
+    // What became of the call is written after the task, which may hold the page's next message.
     this.webViewController.callInFrame(frame, call).then(
-      (delivery) => {
-        journal(delivery);
-        if (delivery === 'gone') DLog.d('Invoke Javascript :: the sending frame is gone :: ' + name);
-        if (delivery === 'not-found') DLog.e(new TypeError('The page has no function ' + excerpt(name)));
-      },
-      (error: unknown) => {
-        journal('failed');
-        DLog.e(error);
-      },
+      (delivery) =>
+        heldWhile(() => {
+          journal(delivery);
+          if (delivery === 'gone') DLog.d('Invoke Javascript :: the sending frame is gone :: ' + name);
+          if (delivery === 'not-found') DLog.e(new TypeError('The page has no function ' + excerpt(name)));
+        }),
+      (error: unknown) =>
+        heldWhile(() => {
+          journal('failed');
+          DLog.e(error);
+        }),
     );
     return true;
   }
