@@ -96,6 +96,11 @@ export class AppRun implements RunningApp {
     return this.screenState;
   }
 
+  /** The web view on screen now: none while another screen shows or a new one is being made. */
+  get webView(): MountedWebView | null {
+    return this.mounted;
+  }
+
   platform(): Platform {
     const phone = this.phone;
     return {

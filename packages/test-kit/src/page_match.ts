@@ -11,7 +11,7 @@ function withoutEmptyQuery(url: string): string {
 }
 
 /** Whether two URLs are the same page, an empty query aside. */
-export function samePage(a: string, b: string): boolean {
+function samePage(a: string, b: string): boolean {
   return withoutEmptyQuery(a) === withoutEmptyQuery(b);
 }
 

@@ -20,7 +20,8 @@ import type { PageDialog } from '@velnori/desktop/src/web_view/chromium_web_view
 import type { BridgeMode } from '@velnori/desktop/src/web_view/web_view_bridge';
 import { AppWindow } from '@velnori/desktop/src/window/app_window';
 import { BridgeView } from './bridge_view';
-import { pageMatch, samePage } from './page_match';
+import { watchFirstLoad } from './first_load';
+import { pageMatch } from './page_match';
 import { callSite, waitUntil } from './waiting';
 
 export type Platform = 'android' | 'ios';
@@ -87,6 +88,7 @@ export class VelnoriApp {
   /** What the bridge did since the app last started. */
   readonly bridge = new BridgeView(() => this.phone.bridge);
   private shownView: MountedWebView | null = null;
+  private readonly firstLoads = new WeakMap<MountedWebView, () => boolean>();
   private running: { phone: Phone; controls: Controls } | null = null;
 
   private constructor(
@@ -175,8 +177,10 @@ export class VelnoriApp {
       {
         ...engine,
         mount: async (spec) => {
-          const view = await engine.mount(spec);
+          const firstLoad = watchFirstLoad(spec);
+          const view = await engine.mount(firstLoad.spec);
           this.shownView = view;
+          this.firstLoads.set(view, firstLoad.finished);
           return view;
         },
       },
@@ -201,36 +205,29 @@ export class VelnoriApp {
   }
 
   /**
-   * Waits until the home screen shows a page whose URL matches (a whole URL, a path of the
-   * service, a pattern, or a test), and gives the web view's page.
+   * Waits until the home screen's web view shows a page whose URL matches (a whole URL, a path
+   * of the service, a pattern, or a test), and gives that web view's page. The URL is the one the
+   * person sees, a single-page site's own routes included, once the app's first load has finished.
    */
   async waitForPage(url: string | RegExp | ((url: string) => boolean), timeoutMs = 15_000): Promise<Page> {
     const fail = callSite(this.waitForPage);
     const wanted = pageMatch(url, this.phone.options.settings.baseUrl);
     let screen: Screen = this.screen();
-    let loaded: string | null = null;
-    const seen = () => {
-      const view =
-        loaded === null
-          ? ', its web view not up yet'
-          : screen.screen === 'home' && !samePage(loaded, screen.url)
-            ? `, its web view at ${loaded}`
-            : '';
-      return describeScreen(screen) + view;
-    };
-    await waitUntil(
+    let shown: string | null = null;
+    const seen = () =>
+      describeScreen(screen) +
+      (shown === null ? ', its web view not loaded yet' : `, its web view at ${shown}`);
+    return waitUntil(
       `a page at ${String(url)}`,
       () => {
         screen = this.screen();
-        loaded = this.shownView?.page?.url() ?? null;
-        // The home screen names its URL before its web view is up, and up before it shows the URL.
-        return (
-          screen.screen === 'home' && wanted(screen.url) && loaded !== null && samePage(loaded, screen.url)
-        );
+        const view = this.running?.controls.app?.webView;
+        const page = view?.page;
+        shown = page && this.firstLoads.get(view)?.() ? page.url() : null;
+        return screen.screen === 'home' && shown !== null && wanted(shown) ? page : null;
       },
       { timeoutMs, fail, seen },
     );
-    return this.page();
   }
 
   /** Resolves once the app has answered every alert and handler call the shown page has sent. */

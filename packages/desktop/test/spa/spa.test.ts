@@ -15,13 +15,11 @@ const lifecycle = (app: VelnoriApp) =>
 describe(`a single-page site in the app (${bridge} bridge)`, () => {
   let site: SpaSite;
   let app: VelnoriApp;
-  const shown = () => app.page().url();
-  const route = (path: string) => until(`the route ${path}`, () => shown() === site.url + path);
 
   beforeAll(async () => {
     site = await startSpaSite();
     app = await startVelnoriApp({ baseUrl: site.url, bridge });
-    await app.waitForPage(site.url + '/?');
+    await app.waitForPage('/');
   });
   afterAll(async () => {
     await app?.close();
@@ -29,15 +27,21 @@ describe(`a single-page site in the app (${bridge} bridge)`, () => {
   });
 
   it.each([
-    { route: 'a route the site pushed', taps: ['a[href="/shop/orders/42"]'], reloaded: '/shop/orders/42' },
+    {
+      route: 'a route the site pushed',
+      taps: ['a[href="/shop/orders/42"]'],
+      shown: '/shop/orders/42',
+      reloaded: '/shop/orders/42',
+    },
     {
       route: 'a hash route',
       taps: ['a[href="/shop"]', 'a[href="#/settings"]'],
+      shown: '/shop#/settings',
       reloaded: '/shop',
     },
-  ])('reloads $route with the bearer when pulled to refresh', async ({ taps, reloaded }) => {
+  ])('reloads $route with the bearer when pulled to refresh', async ({ taps, shown, reloaded }) => {
     for (const tap of taps) await app.click(tap);
-    await until('the route', () => new URL(shown()).pathname === reloaded);
+    await app.waitForPage(shown);
     const before = site.requests.length;
     await app.refresh();
     const reload = await until('the reload', () =>
@@ -50,17 +54,11 @@ describe(`a single-page site in the app (${bridge} bridge)`, () => {
     site.greet = true;
     await app.restart();
     // The page moves on before its first page has finished loading.
-    await until('the greeting', () => {
-      try {
-        return shown() === site.url + '/welcome';
-      } catch {
-        return false;
-      }
-    });
+    await app.waitForPage('/welcome');
     const firstPages = site.paths().filter((p) => p === '/?').length;
     await app.back();
-    await route('/?');
-    expect(await app.page().locator('#view').textContent()).toBe('route /');
+    const page = await app.waitForPage('/');
+    expect(await page.locator('#view').textContent()).toBe('route /');
     // The same document stepped back: no fresh start of the home page.
     expect(site.paths().filter((p) => p === '/?')).toHaveLength(firstPages);
     site.greet = false;
@@ -122,7 +120,7 @@ describe(`the site's storage in the state folder (${bridge} bridge)`, () => {
 
   /** What the page finds stored when it starts, once it has counted this visit. */
   async function storedAtStart(): Promise<{ visits: string | null; items: number; cookies: string }> {
-    const page = await app!.waitForPage(site.url + '/?');
+    const page = await app!.waitForPage('/');
     await until('the page script', () => page.evaluate(() => 'stored' in window));
     return page.evaluate(async () => ({
       visits: localStorage.getItem('visits'),
@@ -143,8 +141,8 @@ describe(`the site's storage in the state folder (${bridge} bridge)`, () => {
     await app.offline();
     await until('the offline screen', () => app!.screen().screen === 'error');
     await app.online();
-    await until('a fresh web view', () => app!.screen().screen === 'home' && app!.page() !== shownBefore);
     expect((await storedAtStart()).cookies).toBe('member=kept; visit=this-run');
+    expect(app.page()).not.toBe(shownBefore);
 
     await app.restart();
     const restarted = await storedAtStart();
