@@ -1,4 +1,5 @@
 import React from 'react';
+import './test_support/react_native_parts';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { appNavigator, installFakePlatform } from '@velnori/app/testing';
 import { WindowRequests } from './platform/headless_web_views';

@@ -1,4 +1,5 @@
 import React from 'react';
+import './test_support/react_native_parts';
 import { StatusBar, StyleSheet } from 'react-native';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { AppPages } from '@velnori/app/testing';

@@ -1,4 +1,5 @@
 import React from 'react';
+import '../test_support/react_native_parts';
 import { BackHandler, RefreshControl } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakePlatform, testSettings, type FakePlatform } from '@velnori/app/testing';

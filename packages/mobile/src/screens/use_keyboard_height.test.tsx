@@ -1,12 +1,8 @@
 import React from 'react';
-import { DeviceEventEmitter, Keyboard, Platform, Text } from 'react-native';
+import '../test_support/react_native_parts';
+import { DeviceEventEmitter, Platform, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { useKeyboardHeight } from './use_keyboard_height';
-
-// React Native's index loads a module when it is first read. Read here, what the probe and the
-// hook use loads with this file, which Jest does not time, and not inside the first case: with
-// a cold transform cache on a busy machine, loading Keyboard and Text alone outlasted its 5 s.
-void [DeviceEventEmitter, Keyboard, Platform, Text];
 
 function Probe() {
   return <Text testID="height">{useKeyboardHeight()}</Text>;

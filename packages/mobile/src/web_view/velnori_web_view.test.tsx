@@ -1,4 +1,5 @@
 import React from 'react';
+import '../test_support/react_native_parts';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import {
