@@ -55,6 +55,7 @@ export async function createChromiumEngine(options: ChromiumEngineOptions): Prom
         pullToRefresh: () => view.pullToRefresh(),
         setHidden: (hidden) => view.setHidden(hidden),
         settled: () => view.settled(),
+        stepsBack: view.stepsBack,
         dispose: () => view.dispose(),
       };
     },

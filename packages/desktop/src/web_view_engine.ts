@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
-import type { HeadlessWebViews, WebViewSpec } from '@velnori/app';
+import type { Emitter, HeadlessWebViews, WebViewSpec } from '@velnori/app';
+
+/** Where a step back through the web view's history led: nowhere, within the page's document, or to another document. */
+export type StepBack = 'nowhere' | 'withinDocument' | 'newDocument';
 
 /** A web view on screen, made from the home screen's spec. */
 export interface MountedWebView {
@@ -13,6 +16,8 @@ export interface MountedWebView {
   dispose(): Promise<void>;
   /** Resolves once the app has answered every alert and handler call the page has sent; stand-ins have none. */
   settled?(): Promise<void>;
+  /** Each step back the app asks of it, as it is asked, with where it led once it has; stand-ins take none. */
+  readonly stepsBack?: Emitter<Promise<StepBack>>;
   /** The Chromium page behind it, for the app window to show; stand-ins have none. */
   readonly page?: Page;
 }

@@ -10,6 +10,7 @@ import { NotRunning, type Phone, type PushRequest } from '../phone';
 import type { TrayNotification } from '../simulators/host_events';
 import type { ScreenDisplay } from '../window/screen_display';
 import { DEFAULT_IDENTITIES, PROVIDERS, type Provider, type SignInOutcome } from '../simulators/accounts';
+import { backShown } from './back_shown';
 import { devToolsUrl } from './dev_tools';
 import { tappableElements } from './tappable_elements';
 
@@ -60,11 +61,11 @@ function integer(args: Args, name: string): number | undefined {
   return n;
 }
 
-/**
- * How long `back` waits for the screen it leads to. A back that only scrolls the page to its top
- * changes nothing on the screen, and is answered after this.
- */
+/** How long `back` waits at most for the step it asked of the web view to show. */
 const BACK_SETTLE_MS = 3000;
+
+/** The screen a back led to, and the page the web view is at where the screen does not name it. */
+export type BackAnswer = ScreenState & { readonly page?: string };
 
 /** How long a push may take to be shown: picture downloads are bounded by the request time-out. */
 function showingTimeMs(data: Readonly<Record<string, string>>, requestTimeoutMs: number): number {
@@ -294,24 +295,17 @@ export class Controls {
     return url;
   }
 
-  /** The system back gesture, answered with the screen it leads to. */
-  private async back(run: AppRun): Promise<ScreenState> {
-    let stop = () => {};
-    let timer: NodeJS.Timeout | undefined;
-    const changed = new Promise<void>((resolve) => {
-      stop = run.screenChanged.on(() => resolve());
-      timer = setTimeout(resolve, BACK_SETTLE_MS);
-    });
-    try {
-      const lifecycle = run.lifecycle.state;
-      await run.back();
-      // A back that leaves the app changes its lifecycle, not its screen.
-      if (run.lifecycle.state === lifecycle) await changed;
-    } finally {
-      stop();
-      clearTimeout(timer);
-    }
-    return this.screen();
+  /**
+   * The system back gesture, answered with the screen it leads to once it has shown, and the
+   * page the web view is at where the screen does not name it: a single-page site's own route.
+   */
+  private async back(run: AppRun): Promise<BackAnswer> {
+    await backShown(run, BACK_SETTLE_MS);
+    const screen = this.screen();
+    const page = run.webView?.page?.url();
+    return screen.screen === 'home' && page !== undefined && page !== screen.url
+      ? { ...screen, page }
+      : screen;
   }
 
   /** Refuses a command that needs the page while a dialog holds it, rather than waiting for ever. */

@@ -1,6 +1,7 @@
 import { describeScreen, type ScreenState } from '../app_run';
 import type { PageDialog } from '../web_view/chromium_web_view';
 import type { SignInOutcome } from '../simulators/accounts';
+import type { BackAnswer } from './controls';
 import type { TappableElement } from './tappable_elements';
 import { describeDialog } from './dialog_desk';
 
@@ -44,8 +45,11 @@ export function resultText(name: string, result: unknown): string | null {
     case 'launch':
       return 'launched' in answer ? describeScreen(answer.screen as ScreenState) : null;
     case 'start':
-    case 'back':
       return describeScreen(result as ScreenState);
+    case 'back': {
+      const { page } = result as BackAnswer;
+      return describeScreen(result as BackAnswer) + (page === undefined ? '' : `; the page at ${page}`);
+    }
     case 'background':
     case 'foreground':
       return `the app is ${String(answer.lifecycle)}`;

@@ -1,4 +1,4 @@
-import { pageCallSource, writeHeld } from '@velnori/app';
+import { Emitter, pageCallSource, writeHeld } from '@velnori/app';
 import type {
   ConsoleLevel,
   FrameDelivery,
@@ -19,6 +19,7 @@ import { PageFrames } from './page_frames';
 import { PageVisibility } from './page_visibility';
 import { PhoneBridge } from './phone_bridge';
 import type { BridgeMode, BridgeSite, WebViewBridge } from './web_view_bridge';
+import type { StepBack } from '../web_view_engine';
 
 export interface ChromiumWebViewOptions {
   /** Where the page's window requests wait for their off-screen web views. */
@@ -111,6 +112,8 @@ interface Committed {
  * receives when the web view has been created.
  */
 export class ChromiumWebView implements WebViewController {
+  /** Each step back the app asks of the web view, as it is asked, with where it led once it has. */
+  readonly stepsBack = new Emitter<Promise<StepBack>>();
   private readonly notice: (text: string) => void;
   private readonly bridge: WebViewBridge;
   private readonly phoneBridge: PhoneBridge | null;
@@ -129,6 +132,8 @@ export class ChromiumWebView implements WebViewController {
   /** Whether request interception is on; a load without headers costs no round trip to turn it off. */
   private intercepting = false;
   private committed: Committed | null = null;
+  /** The step back sent last, until the main frame commits where it leads. */
+  private stepping: { readonly url: string; readonly landed: (where: StepBack) => void } | null = null;
   private loading = false;
   private historyReset = false;
   private disposed = false;
@@ -291,14 +296,19 @@ export class ChromiumWebView implements WebViewController {
   }
 
   goBack(): Promise<void> {
-    return this.navigate(async () => {
+    let landed: (where: StepBack) => void = () => {};
+    this.stepsBack.emit(new Promise((resolve) => (landed = resolve)));
+    const step = this.navigate(async () => {
       const { entries, currentIndex } = await this.history();
       const previous = currentIndex > historyStart(entries) ? entries[currentIndex - 1] : undefined;
-      if (previous !== undefined)
-        await this.whenAttached(() =>
-          this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id }),
-        );
+      if (previous === undefined) return landed('nowhere');
+      this.stepping = { url: previous.url, landed };
+      await this.whenAttached(() =>
+        this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id }),
+      );
     });
+    step.catch(() => landed('nowhere'));
+    return step;
   }
 
   // --- What the desktop host drives
@@ -395,6 +405,12 @@ export class ChromiumWebView implements WebViewController {
         url: e.frame.url + (e.frame.urlFragment ?? ''),
         isErrorPage: e.frame.unreachableUrl !== undefined,
       };
+      // Whichever document commits now, the one the step back left is gone.
+      this.landStep('newDocument');
+    });
+    session.on('Page.navigatedWithinDocument', (e) => {
+      // The page's own route changes commit here too; only the entry stepped to ends the step.
+      if (e.frameId === this.mainFrameId && e.url === this.stepping?.url) this.landStep('withinDocument');
     });
     // The load as Playwright's own page sees it, which is first to hear of it. The engine tells
     // both sessions of a commit before it tells either of that document's load, in one stream.
@@ -447,6 +463,11 @@ export class ChromiumWebView implements WebViewController {
         this.spec.onConsoleMessage({ message: `Uncaught ${error.name}: ${error.message}`, level: 'error' }),
       );
     });
+  }
+
+  private landStep(where: StepBack): void {
+    this.stepping?.landed(where);
+    this.stepping = null;
   }
 
   /** Other web views' pages share the context; only windows this page opened are closed. */

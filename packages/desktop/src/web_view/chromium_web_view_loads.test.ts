@@ -255,6 +255,37 @@ describe('history and scroll', () => {
   });
 });
 
+describe('steps back', () => {
+  it('say where each led: within the document, to another document, or nowhere', async () => {
+    const fresh = await openView(host, new RecordingSpec({ url: url('/plain'), headers: {} }));
+    try {
+      const { view } = fresh;
+      await waitUntil(() => fresh.spec.events.includes(`stop ${url('/plain')}`));
+      await show(fresh, url('/next'));
+      await view.page.evaluate(() => {
+        history.pushState({}, '', '/next/route');
+        location.hash = 'top';
+      });
+      for (const [where, shown] of [
+        ['withinDocument', url('/next/route')],
+        ['withinDocument', url('/next')],
+        ['newDocument', url('/plain')],
+        ['nowhere', url('/plain')],
+      ] as const) {
+        const steps: Promise<string>[] = [];
+        const stop = view.stepsBack.on((step) => steps.push(step));
+        await view.goBack();
+        stop();
+        expect(steps).toHaveLength(1);
+        expect(await steps[0]).toBe(where);
+        await waitUntil(async () => (await view.getUrl()) === shown);
+      }
+    } finally {
+      await fresh.view.dispose();
+    }
+  });
+});
+
 describe('user agent', () => {
   it('is the composed one on every request and in the page', async () => {
     const platform = host.platformUserAgent;

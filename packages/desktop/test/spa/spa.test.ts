@@ -64,6 +64,18 @@ describe(`a single-page site in the app (${bridge} bridge)`, () => {
     site.greet = false;
   });
 
+  it("answers back between the site's own routes with the route it led to", async () => {
+    await app.click('a[href="/shop"]');
+    await app.click('a[href="/shop/orders/42"]');
+    await app.waitForPage('/shop/orders/42');
+    expect(await app.controls.command('back')).toEqual({
+      screen: 'home',
+      backBar: false,
+      url: site.url + '/?',
+      page: site.url + '/shop',
+    });
+  });
+
   it('is hidden in the background, a page loaded meanwhile too, and shown before the app says it resumed', async () => {
     const seen = (await lifecycle(app)).length;
     await app.background();
