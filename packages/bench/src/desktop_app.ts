@@ -63,7 +63,7 @@ export class BenchEngine implements WebViewEngine {
     return this.host.platformUserAgent;
   }
 
-  async mount(spec: WebViewSpec) {
+  async mount(spec: WebViewSpec, os: OperatingSystem) {
     const step = this.onStep ?? (() => {});
     step('mount');
     const watched: WebViewSpec = {
@@ -81,6 +81,7 @@ export class BenchEngine implements WebViewEngine {
     const host = this.onStep === null ? this.host : stepsOfContext(this.host, step);
     const view = await ChromiumWebView.open(host, watched, {
       windows: this.headlessWebViews,
+      os,
       notice: this.say,
       bridge: this.bridge,
     });

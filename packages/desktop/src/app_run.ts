@@ -307,7 +307,7 @@ export class AppRun implements RunningApp {
         await previous?.dispose().catch(() => {});
         if (this.stopped) return;
         state.initState();
-        const mounted = await this.engine.mount(state.build());
+        const mounted = await this.engine.mount(state.build(), this.phone.os);
         if (this.stopped || this.app?.screen.value?.page !== page) await mounted.dispose();
         else {
           this.mounted = mounted;

@@ -41,9 +41,10 @@ export async function createChromiumEngine(options: ChromiumEngineOptions): Prom
     browser: host.browser,
     platformUserAgent: async () => host.platformUserAgent,
     headlessWebViews: windows,
-    async mount(spec) {
+    async mount(spec, os) {
       const view = await ChromiumWebView.open(host, spec, {
         windows,
+        os,
         notice: options.say,
         bridge: options.bridge,
         ...(options.askPerson ? { askPerson: options.askPerson } : {}),

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { Emitter, HeadlessWebViews, WebViewSpec } from '@velnori/app';
+import type { Emitter, HeadlessWebViews, OperatingSystem, WebViewSpec } from '@velnori/app';
 
 /** Where a step back through the web view's history led: nowhere, within the page's document, or to another document. */
 export type StepBack = 'nowhere' | 'withinDocument' | 'newDocument';
@@ -26,7 +26,8 @@ export interface MountedWebView {
 export interface WebViewEngine {
   platformUserAgent(): Promise<string | null>;
   readonly headlessWebViews: HeadlessWebViews;
-  mount(spec: WebViewSpec): Promise<MountedWebView>;
+  /** Shows a web view as the phone's own engine would. */
+  mount(spec: WebViewSpec, os: OperatingSystem): Promise<MountedWebView>;
   /** The app's process starts afresh: what a phone's web view loses with its process is gone. */
   newProcess?(): Promise<void>;
   /** Makes the next web view's page ahead of time, for a mount with this user agent. */

@@ -176,9 +176,9 @@ export class VelnoriApp {
       phone,
       {
         ...engine,
-        mount: async (spec) => {
+        mount: async (spec, os) => {
           const firstLoad = watchFirstLoad(spec);
-          const view = await engine.mount(firstLoad.spec);
+          const view = await engine.mount(firstLoad.spec, os);
           this.shownView = view;
           this.firstLoads.set(view, firstLoad.finished);
           return view;

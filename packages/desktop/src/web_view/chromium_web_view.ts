@@ -2,6 +2,7 @@ import { Emitter, pageCallSource, writeHeld } from '@velnori/app';
 import type {
   ConsoleLevel,
   FrameDelivery,
+  OperatingSystem,
   JavaScriptHandler,
   LoadRequest,
   PageCall,
@@ -24,6 +25,8 @@ import type { StepBack } from '../web_view_engine';
 export interface ChromiumWebViewOptions {
   /** Where the page's window requests wait for their off-screen web views. */
   windows: ChromiumHeadlessWebViews;
+  /** The phone whose web view this one stands in for. */
+  os: OperatingSystem;
   /** The host's own console, for what the page would otherwise show nobody. */
   notice?: (text: string) => void;
   /** How alerts and handler calls reach the app; the phone's way unless told. */
@@ -115,6 +118,11 @@ export class ChromiumWebView implements WebViewController {
   /** Each step back the app asks of the web view, as it is asked, with where it led once it has. */
   readonly stepsBack = new Emitter<Promise<StepBack>>();
   private readonly notice: (text: string) => void;
+  /**
+   * WebKit has no user gesture to report for a navigation or a window, so on iOS no frame
+   * ever has one; Chromium's user activation stands in for Android's.
+   */
+  private readonly framesHaveGestures: boolean;
   private readonly bridge: WebViewBridge;
   private readonly phoneBridge: PhoneBridge | null;
   /** The page's documents as the engine knows them, for the page script's reports. */
@@ -147,8 +155,10 @@ export class ChromiumWebView implements WebViewController {
     private readonly session: CDPSession,
     mode: BridgeMode,
     private readonly askPerson: ChromiumWebViewOptions['askPerson'],
+    os: OperatingSystem,
   ) {
     this.notice = notice ?? ((text) => console.log(text));
+    this.framesHaveGestures = os !== 'ios';
     this.frames = new PageFrames(session, () => this.mainFrameId);
     this.visibility = new PageVisibility(session);
     const site: BridgeSite = {
@@ -185,6 +195,7 @@ export class ChromiumWebView implements WebViewController {
         session,
         options.bridge ?? 'phone',
         options.askPerson,
+        options.os,
       );
       await view.attach();
       view.start();
@@ -446,7 +457,7 @@ export class ChromiumWebView implements WebViewController {
     // Windows the page script could not catch still give their URL here.
     // The engine does not say which frame asked here, so the request counts as a frame's.
     session.on('Page.windowOpen', (e) =>
-      this.requestWindow(e.url === '' ? null : e.url, e.userGesture, null),
+      this.requestWindow(e.url === '' ? null : e.url, this.framesHaveGestures && e.userGesture, null),
     );
     this.context.on('page', this.closeWindow);
 
@@ -668,7 +679,7 @@ export class ChromiumWebView implements WebViewController {
     const url: unknown = args[0];
     const { isMainFrame } = frame;
     // Only a frame's reports need a gesture to be acted on.
-    const hasGesture = !isMainFrame && (await this.userActivation(frameId));
+    const hasGesture = !isMainFrame && this.framesHaveGestures && (await this.userActivation(frameId));
     if (call.name === WINDOW_BINDING) {
       this.requestWindow(typeof url === 'string' ? url : null, hasGesture, isMainFrame);
     } else if (typeof url === 'string') {

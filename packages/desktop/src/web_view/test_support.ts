@@ -7,6 +7,7 @@ import type {
   JsAlertResponse,
   NavigationDecision,
   NavigationRequest,
+  OperatingSystem,
   WebViewController,
   WebViewSpec,
   WindowRequest,
@@ -185,11 +186,13 @@ export async function openView(
   host: ChromiumHost,
   spec = new RecordingSpec(),
   bridge: BridgeMode = 'phone',
+  os: OperatingSystem = 'android',
 ): Promise<OpenedView> {
   const notices: string[] = [];
   const windows = new ChromiumHeadlessWebViews((text) => notices.push(text));
   const view = await ChromiumWebView.open(host, spec, {
     windows,
+    os,
     notice: (text) => notices.push(text),
     bridge,
   });

@@ -25,7 +25,11 @@ beforeAll(async () => {
   server = await TestServer.start({ '/': () => '<!doctype html><title>page</title>' });
   const spec = new RecordingSpec();
   const windows = new ChromiumHeadlessWebViews(() => {});
-  view = await ChromiumWebView.open(host, spec, { windows, askPerson: (dialog) => window.ask(dialog) });
+  view = await ChromiumWebView.open(host, spec, {
+    windows,
+    os: 'android',
+    askPerson: (dialog) => window.ask(dialog),
+  });
   await show({ view, spec, windows, notices: [] }, server.url('outside.test', '/'));
 }, 30_000);
 afterAll(async () => {
@@ -63,7 +67,7 @@ describe('a page dialog that waits for a person', () => {
     const desk = new DialogDesk((line) => said.push(line), window);
     const spec = new RecordingSpec();
     const windows = new ChromiumHeadlessWebViews(() => {});
-    const held = await ChromiumWebView.open(host, spec, { windows, askPerson: desk.ask });
+    const held = await ChromiumWebView.open(host, spec, { windows, os: 'android', askPerson: desk.ask });
     try {
       await show({ view: held, spec, windows, notices: [] }, server.url('outside.test', '/'));
       window.home({ backBarShown: false, pageAreaColor: 0xffffffff } as HomeView, () => {});

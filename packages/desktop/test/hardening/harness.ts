@@ -31,9 +31,10 @@ class WatchedEngine implements WebViewEngine {
     return this.host.platformUserAgent;
   }
 
-  async mount(spec: WebViewSpec): Promise<MountedWebView> {
+  async mount(spec: WebViewSpec, os: OperatingSystem): Promise<MountedWebView> {
     const view = await ChromiumWebView.open(this.host, spec, {
       windows: this.headlessWebViews,
+      os,
       notice: () => {},
       bridge: journeyBridge(),
     });
