@@ -558,7 +558,7 @@ describe('the patched sources against the codegen of the patched spec', () => {
 // The compilers hold every name that is a symbol; these are names that are only strings. A native
 // event whose name the view config lacks is dropped without a word, as is a prop set under a name
 // no setter has. Read from the installed copy, as the compile checks are.
-describe('the names the native sides, the spec and the view config share', () => {
+describe('the names the native sides, the codegen spec and the view config share', () => {
   let component: ComponentSchema;
   let config: string;
   beforeAll(() => {
@@ -569,7 +569,7 @@ describe('the names the native sides, the spec and the view config share', () =>
   /** The name the view config registers a spec event under, as the native side must send it. */
   const topName = (event: string) => 'top' + event.slice(2);
 
-  it('has each Android event sent under a name the spec declares, and registered as that event', () => {
+  it('has each Android event sent under a name the codegen spec declares, and registered as that event', () => {
     const events = new Set(component.events.map((event) => event.name));
     const sent = new Map<string, string>();
     for (const file of readdirSync(join(installed, JAVA, 'events'))) {
